@@ -1,0 +1,71 @@
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { SettingsList } from '../ui/SettingsList';
+import { MessageQueue } from './messageQueue';
+import { MessageToast } from './MessageToast';
+import { MyAppState } from './MyAppState';
+import type { Platform } from './platform';
+import { ResultCard } from './ResultCard';
+import { type UiContext, UiContextValue } from './uiContext';
+
+/** The root view: makes the one state of the run and draws the screen from it. */
+export function MyApp({ platform }: { platform: Platform }) {
+  const [state] = useState(() => new MyAppState(platform));
+  useEffect(() => state.startUp(), [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return (
+    <IonApp>
+      <Screen state={state} />
+    </IonApp>
+  );
+}
+
+/** The single screen. Its message queue, and so its UI context, live as long as it does. */
+function Screen({ state }: { state: MyAppState }) {
+  const [context] = useState<UiContext>(() => ({ messages: new MessageQueue() }));
+  return (
+    <UiContextValue.Provider value={context}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Tallyport</IonTitle>
+          <IonButtons slot="end">
+            <ScanAction state={state} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="screen-list">
+          {state.scanOutcome && <ResultCard outcome={state.scanOutcome} />}
+          <SettingsList state={state} />
+        </IonList>
+      </IonContent>
+      <MessageToast queue={context.messages} />
+    </UiContextValue.Provider>
+  );
+}
+
+function ScanAction({ state }: { state: MyAppState }) {
+  const context = useContext(UiContextValue);
+  return (
+    <IonButton
+      title="Scan"
+      aria-label="Scan"
+      onClick={() => {
+        if (context) void state.scan(context);
+      }}
+    >
+      <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,139 @@
+import { ScanSettings } from '../model/scanSettings';
+import { CodeFormat } from '../model/codeFormat';
+import { OutcomeKind, type ScanOutcome } from '../scan/scanOutcome';
+import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
+import { postScanDataToBo } from '../store/scanUpload';
+import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
+import type { Platform } from './platform';
+import type { UiContext } from './uiContext';
+
+export const LINKED_MESSAGE = 'App is now linked to your Opencart Website.';
+export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
+
+type Listener = () => void;
+
+/**
+ * The one state object of the run: the settings, the last shown outcome and the operations of a
+ * scan. A change-and-rebuild applies a change and notifies the view, which reads and never writes.
+ */
+export class MyAppState extends ScanSettings {
+  scanOutcome: ScanOutcome | undefined = undefined;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private startedUp = false;
+  private recountedAfterGrant = false;
+
+  constructor(private readonly platform: Platform) {
+    super();
+  }
+
+  get isAndroid(): boolean {
+    return this.platform.isAndroid;
+  }
+
+  // --- change-and-rebuild -------------------------------------------------------------------
+
+  /** Applies `change` at once, then asks the view for a rebuild. */
+  setState(change: () => void): void {
+    change();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every rebuild, so the view knows when to read the state again. */
+  getVersion = (): number => this.version;
+
+  // --- start-up -----------------------------------------------------------------------------
+
+  /** Schedules the camera count once per run, however often the view mounts. */
+  startUp(): void {
+    if (this.startedUp) return;
+    this.startedUp = true;
+    this.platform.schedule(() => void this.countCameras(), 0);
+  }
+
+  /** A failing count is left to the unhandled-error report: no message, `cameraCount` stays. */
+  private async countCameras(): Promise<void> {
+    const count = await this.platform.scanner.countCameras();
+    this.setState(() => {
+      this.cameraCount = count;
+    });
+  }
+
+  // --- the road of one scan -----------------------------------------------------------------
+
+  async scan(context: UiContext): Promise<void> {
+    try {
+      const request = this.toScanRequest();
+      const outcome = await this.platform.scanner.scanBarcode(request);
+      this.recountOnceGranted();
+      const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
+      if (storeUrl !== undefined) {
+        void this.saveOpencartUrlOnDisk(storeUrl);
+        this.showSnackBar(context, LINKED_MESSAGE);
+        return;
+      }
+      void this.postScanDataToBo({ result: outcome, context });
+      this.setState(() => {
+        this.scanOutcome = outcome;
+      });
+    } catch (error) {
+      if (!(error instanceof ScannerError)) throw error;
+      const content =
+        error.code === PERMISSION_NOT_GRANTED ? PERMISSION_MESSAGE : `Unknown error: ${error.toString()}`;
+      const outcome: ScanOutcome = { kind: OutcomeKind.Error, content, format: CodeFormat.unknown, note: '' };
+      this.setState(() => {
+        this.scanOutcome = outcome;
+      });
+    }
+  }
+
+  /**
+   * Browsers list a single, anonymous camera until the permission is granted, so the count taken
+   * at start-up is too low on a phone with several cameras. A scan that yielded an outcome had the
+   * camera, so count once more then.
+   */
+  private recountOnceGranted(): void {
+    if (this.recountedAfterGrant) return;
+    this.recountedAfterGrant = true;
+    void this.countCameras();
+  }
+
+  canYouGetOpencartUrl({ result }: { result: ScanOutcome; context: UiContext }): string | undefined {
+    return canYouGetOpencartUrl(result.content, this.platform.log);
+  }
+
+  saveOpencartUrlOnDisk(url: string): Promise<void> {
+    return saveOpencartUrlOnDisk(url, this.platform.obtainPreferences);
+  }
+
+  postScanDataToBo({ result, context }: { result: ScanOutcome; context: UiContext }): Promise<void> {
+    return postScanDataToBo(
+      result,
+      {
+        obtainPreferences: this.platform.obtainPreferences,
+        http: this.platform.http,
+        log: this.platform.log,
+        readSettings: () => ({
+          scanActions: [...this.scanActions],
+          addOrRemove: this.addOrRemove,
+          quantityText: this.quantityText,
+        }),
+      },
+      (message) => this.showSnackBar(context, message),
+    );
+  }
+
+  // --- messages -----------------------------------------------------------------------------
+
+  /** Queues a one-line message on the screen that encloses `context`; returns at once. */
+  showSnackBar(context: UiContext, message: string): void {
+    context.messages.enqueue(message);
+  }
+}

@@ -1,0 +1,17 @@
+import { createCameraScanner } from '../scan/camera/cameraScanner';
+import { fetchHttpClient } from '../store/fetchHttpClient';
+import { localPreferences } from '../store/localPreferences';
+import { runsOnAndroid } from './runsOnAndroid';
+import type { Platform } from './platform';
+
+/** The phone browser's services. */
+export function browserPlatform(): Platform {
+  return {
+    scanner: createCameraScanner(),
+    obtainPreferences: localPreferences(() => window.localStorage),
+    http: fetchHttpClient,
+    log: (line) => console.log(line),
+    isAndroid: runsOnAndroid(navigator),
+    schedule: (task, delayMs) => void setTimeout(task, delayMs),
+  };
+}

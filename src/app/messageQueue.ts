@@ -1,0 +1,37 @@
+type Listener = () => void;
+
+/**
+ * The screen's transient messages: one on show at a time, the others waiting in the order they
+ * were given. The view shows `current` and calls `dismissCurrent` once it has gone away.
+ */
+export class MessageQueue {
+  private readonly waiting: string[] = [];
+  private shown: { readonly text: string; readonly id: number } | undefined;
+  private nextId = 0;
+  private readonly listeners = new Set<Listener>();
+
+  get current(): { readonly text: string; readonly id: number } | undefined {
+    return this.shown;
+  }
+
+  enqueue(text: string): void {
+    this.waiting.push(text);
+    if (this.shown === undefined) this.showNext();
+  }
+
+  dismissCurrent(): void {
+    this.shown = undefined;
+    this.showNext();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private showNext(): void {
+    const text = this.waiting.shift();
+    this.shown = text === undefined ? undefined : { text, id: this.nextId++ };
+    for (const listener of this.listeners) listener();
+  }
+}

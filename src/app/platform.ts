@@ -1,0 +1,15 @@
+import type { ScannerService } from '../scan/scannerService';
+import type { HttpClient } from '../store/httpClient';
+import type { Log, ObtainPreferences } from '../store/preferenceStore';
+
+/** The services the app runs on; the browser's in the app, small fakes in tests. */
+export interface Platform {
+  readonly scanner: ScannerService;
+  readonly obtainPreferences: ObtainPreferences;
+  readonly http: HttpClient;
+  readonly log: Log;
+  /** Whether the device runs Android; the same answer for the whole run. */
+  readonly isAndroid: boolean;
+  /** Runs a task later on the event loop (a zero delay at start-up). */
+  readonly schedule: (task: () => void, delayMs: number) => void;
+}
