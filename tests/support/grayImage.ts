@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 
 /** An 8-bit grayscale picture, one byte per pixel, rows top to bottom. */
 export interface GrayImage {
