@@ -55,7 +55,7 @@ export class MyAppState extends ScanSettings {
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
-    this.platform.schedule(() => void this.countCameras(), 0);
+    this.platform.schedule(() => this.countCameras(), 0);
   }
 
   /** A failing count is left to the unhandled-error report: no message, `cameraCount` stays. */

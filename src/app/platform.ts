@@ -10,6 +10,9 @@ export interface Platform {
   readonly log: Log;
   /** Whether the device runs Android; the same answer for the whole run. */
   readonly isAndroid: boolean;
-  /** Runs a task later on the event loop (a zero delay at start-up). */
-  readonly schedule: (task: () => void, delayMs: number) => void;
+  /**
+   * Runs a task later on the event loop (a zero delay at start-up). What the task returns is
+   * dropped, so a failing asynchronous task goes to the unhandled-error report.
+   */
+  readonly schedule: (task: () => unknown, delayMs: number) => void;
 }
