@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES, startDemoBackOffice, type DemoBackOffice } from '../../../demo/backOffice.mjs';
+
+const APP_ORIGIN = 'http://127.0.0.1:4173';
+const REPORT = '{"raw_content":"4006381333931","scan_actions":["action_upload_payload"],"add_or_remove":"action_increase","quantity":"2"}';
+
+let backOffice: DemoBackOffice;
+
+beforeAll(async () => {
+  backOffice = await startDemoBackOffice({ port: 0, appOrigin: [APP_ORIGIN, 'http://localhost:4173'] });
+});
+afterAll(() => backOffice.close());
+
+/** Posts as the app does: a text/plain body from the app's page. */
+function postReport(body: string | Uint8Array<ArrayBuffer>, origin = APP_ORIGIN): Promise<Response> {
+  return fetch(backOffice.scanUrl, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'text/plain; charset=utf-8', origin },
+  });
+}
+
+async function chooseStatus(status: number): Promise<void> {
+  const answer = await fetch(new URL('answer-status', backOffice.url), { method: 'PUT', body: String(status) });
+  expect(answer.status).toBe(204);
+}
+
+async function listedBodies(): Promise<string[]> {
+  const entries = (await (await fetch(new URL('reports.json', backOffice.url))).json()) as { body: string }[];
+  return entries.map((entry) => entry.body);
+}
+
+describe('the scan endpoint', () => {
+  it('stores a valid report with its exact body, lists it newest first and allows the app to read the answer', async () => {
+    const second = JSON.stringify({
+      raw_content: 'caf\u00e9 "quoted" \\ tab\t',
+      scan_actions: [],
+      add_or_remove: 'action_decrease',
+      quantity: '',
+    });
+    for (const body of [REPORT, second]) {
+      const answer = await postReport(body);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    }
+    expect((await listedBodies()).slice(0, 2)).toEqual([second, REPORT]);
+  });
+
+  it('names the requesting app origin when it is one of the allowed ones, and no other', async () => {
+    const fromLocalhost = await postReport(REPORT, 'http://localhost:4173');
+    expect(fromLocalhost.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
+    const fromElsewhere = await postReport(REPORT, 'http://127.0.0.1:9999');
+    expect(fromElsewhere.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+
+  it.each([
+    ['not JSON', 'hello', 'the body is not JSON'],
+    ['an empty body', '', 'the body is not JSON'],
+    ['a JSON array', '[1]', 'the body is not a JSON object'],
+    ['a missing member', '{"raw_content":"1","scan_actions":[],"add_or_remove":"action_increase"}', 'member "quantity" is missing'],
+    ['an extra member', REPORT.replace('}', ',"x":1}'), 'member "x" is not part of a scan report'],
+    ['a numeric quantity', REPORT.replace('"quantity":"2"', '"quantity":2'), '"quantity" must be a string'],
+    ['a numeric raw_content', REPORT.replace('"4006381333931"', '4006381333931'), '"raw_content" must be a string'],
+    ['scan_actions as a string', REPORT.replace('["action_upload_payload"]', '"action_upload_payload"'), '"scan_actions" must be an array of strings'],
+    ['an unknown action', REPORT.replace('action_upload_payload', 'action_sell'), '"scan_actions" holds the unknown action "action_sell"'],
+    ['an unknown direction', REPORT.replace('action_increase', 'up'), '"add_or_remove" must be "action_increase" or "action_decrease"'],
+    ['malformed UTF-8', new Uint8Array([0x22, 0xc3, 0x28, 0x22]), 'the body is not UTF-8 text'],
+  ])('rejects %s with a 400 and a one-line reason, and does not list it', async (_case, body, reason) => {
+    const before = await listedBodies();
+    const answer = await postReport(body);
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(await answer.text()).toBe(`${reason}\n`);
+    expect(await listedBodies()).toEqual(before);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'])('rejects %s with a 400', async (method) => {
+    const answer = await fetch(backOffice.scanUrl, { method, ...(method === 'GET' ? {} : { body: REPORT }) });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toBe('a scan report is sent with POST\n');
+  });
+
+  it('refuses a body over the size limit and keeps serving', async () => {
+    const answer = await postReport(`"${'x'.repeat(MAX_BODY_BYTES)}"`);
+    expect(answer.status).toBe(413);
+    expect((await postReport(REPORT)).status).toBe(200);
+  });
+
+  it('answers a valid report with the chosen status, and records it', async () => {
+    try {
+      for (const status of [500, 201, 204]) {
+        await chooseStatus(status);
+        const answer = await postReport(REPORT);
+        expect(answer.status).toBe(status);
+        expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+      }
+      const entries = (await (await fetch(new URL('reports.json', backOffice.url))).json()) as { answeredWith: number }[];
+      expect(entries.slice(0, 3).map((entry) => entry.answeredWith)).toEqual([204, 201, 500]);
+    } finally {
+      await chooseStatus(200);
+    }
+  });
+
+  it('refuses a status that is not offered', async () => {
+    const answer = await fetch(new URL('answer-status', backOffice.url), { method: 'PUT', body: '302' });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('the page', () => {
+  it('is served with a strict policy, and the link code is offered as SVG and as a PNG download', async () => {
+    const page = await fetch(backOffice.url);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const html = await page.text();
+    expect(html).not.toMatch(/<script>|<style>| on\w+=/);
+    expect(html).toContain(JSON.stringify({ opencart_url: backOffice.scanUrl }).replace(/"/g, '&#34;'));
+
+    const svg = await fetch(new URL('link-code.svg', backOffice.url));
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await svg.text()).toMatch(/^<svg/);
+    const png = await fetch(new URL('link-code.png', backOffice.url));
+    expect(png.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
