@@ -1,0 +1,49 @@
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { ACTION_DECREASE, ACTION_INCREASE } from '../model/actions';
+import type { MyAppState } from '../app/MyAppState';
+import { BoundInput } from './rows';
+import { bindText } from './textBinding';
+
+const DIRECTIONS = [
+  { text: 'Add', value: ACTION_INCREASE },
+  { text: 'Remove', value: ACTION_DECREASE },
+] as const;
+
+/**
+ * One indented line: "Add" and "Remove", each followed by its radio, then the quantity field.
+ * The texts are plain captions; only the radios react to taps.
+ */
+export function DirectionLine({ state }: { state: MyAppState }) {
+  return (
+    <div role="listitem" className="settings-group">
+      <IonRadioGroup
+        value={state.addOrRemove}
+        allowEmptySelection={false}
+        onIonChange={(event) => {
+          const direction = DIRECTIONS.find((candidate) => candidate.value === event.detail.value);
+          if (!direction || direction.value === state.addOrRemove) return;
+          state.setState(() => {
+            state.addOrRemove = direction.value;
+          });
+        }}
+      >
+        <IonItem className="direction-line">
+          {DIRECTIONS.map(({ text, value }) => (
+            <span key={value} className="direction-choice">
+              <span aria-hidden="true">{text}</span>
+              <IonRadio value={value} aria-label={text} />
+            </span>
+          ))}
+          <BoundInput
+            binding={bindText(state, 'quantityText')}
+            className="quantity-field"
+            aria-label="Quantity"
+            placeholder="Quantity"
+            inputmode="tel"
+            type="text"
+          />
+        </IonItem>
+      </IonRadioGroup>
+    </div>
+  );
+}
