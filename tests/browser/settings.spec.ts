@@ -62,3 +62,25 @@ test.describe('on Android', () => {
       ]);
   });
 });
+
+test.describe('accessibility', () => {
+  const SERIOUS = ['serious', 'critical'];
+
+  for (const [device, userAgent] of [
+    ['a device that is not Android', undefined],
+    ['Android', ANDROID_USER_AGENT],
+  ] as const) {
+    test.describe(`on ${device}`, () => {
+      test.use({ userAgent });
+
+      test('an axe scan of the screen finds no serious or critical violation', async ({ page }) => {
+        await openScreen(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const serious = violations
+          .filter((violation) => SERIOUS.includes(violation.impact ?? ''))
+          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+        expect(serious).toEqual([]);
+      });
+    });
+  }
+});
