@@ -1,10 +1,31 @@
-import type { HttpAnswer, HttpClient } from './httpClient';
+import type { HopRequest, Transport } from './httpClient';
+import { storeHttpClient } from './storeHttpClient';
 
-/** Replaced by the full client with its redirect and charset rules. */
-export const fetchHttpClient: HttpClient = {
-  async postText(url: string, body: string, contentType: string): Promise<HttpAnswer> {
-    const response = await fetch(url, { method: 'POST', body, headers: { 'content-type': contentType } });
-    const text = await response.text();
-    return { status: response.status, decodeBody: () => text };
-  },
-};
+/**
+ * One request by `fetch`, following nothing. A browser hides a redirect from scripts: the answer
+ * is an "opaqueredirect" with status 0 and no headers, so there the chain ends at once and the
+ * upload reports status 0. Node's fetch gives the real status and Location.
+ *
+ * Connections are the fetch implementation's business: a browser keeps its own pool per origin
+ * and gives a page no way to ask for a fresh one, so uploads may share a kept-alive connection.
+ */
+export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Transport {
+  return async (request: HopRequest) => {
+    const response = await fetchImpl(request.url, {
+      method: request.method,
+      body: request.body,
+      headers: request.contentType === undefined ? {} : { 'content-type': request.contentType },
+      redirect: 'manual',
+    });
+    // Read to the end before anything is looked at; a connection that breaks off fails here.
+    const body = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      contentType: response.headers.get('content-type'),
+      body,
+    };
+  };
+}
+
+export const fetchHttpClient = storeHttpClient(fetchTransport());

@@ -9,3 +9,22 @@ export interface HttpAnswer {
 export interface HttpClient {
   postText(url: string, body: string, contentType: string): Promise<HttpAnswer>;
 }
+
+/** One request on the wire: the POST of a report, or the GET of a redirect. */
+export interface HopRequest {
+  readonly method: 'POST' | 'GET';
+  readonly url: string;
+  readonly body?: Uint8Array<ArrayBuffer>;
+  readonly contentType?: string;
+}
+
+/** One answer as it came, its body read to the end. */
+export interface HopAnswer {
+  readonly status: number;
+  readonly location: string | null;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/** Sends one request and reads its whole answer, following nothing. */
+export type Transport = (request: HopRequest) => Promise<HopAnswer>;
