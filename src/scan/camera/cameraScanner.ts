@@ -1,18 +1,58 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import type { ScanOutcome } from '../scanOutcome';
-import { cancelledOutcome } from '../scanOutcome';
 import type { ScannerService } from '../scannerService';
+import { countVideoInputs } from './cameraStream';
+import type { FrameDecoder } from './frameDecoder';
+import { scannerLoadFailed } from './scannerErrors';
 
-/** Replaced by the camera scanner with its full-screen view. */
+/** Runs a task once the page is idle after start-up, or after a short wait where idleness is unknown. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
+/**
+ * The camera scanner. The view and the decoder are separate chunks, loaded once the first screen
+ * is idle: the first screen's script stays small, and the wasm is compiled before the first scan.
+ * The decoder then stays warm for every later scan; one that failed to load is retried next time.
+ */
 export function createCameraScanner(): ScannerService {
+  let decoder: Promise<FrameDecoder> | undefined;
+  const sharedDecoder = (): Promise<FrameDecoder> => {
+    if (decoder) return decoder;
+    const loading = import('./frameDecoder').then(async ({ createFrameDecoder }) => {
+      const created = createFrameDecoder();
+      try {
+        await created.ready;
+        return created;
+      } catch (error) {
+        created.dispose();
+        throw error;
+      }
+    });
+    decoder = loading;
+    loading.catch(() => {
+      if (decoder === loading) decoder = undefined;
+    });
+    return loading;
+  };
+  const loadSession = () => import('./scanSession');
+
+  whenIdle(() => {
+    loadSession().catch(() => undefined);
+    sharedDecoder().catch(() => undefined);
+  });
+
   return {
-    async countCameras(): Promise<number> {
-      const devices = await navigator.mediaDevices.enumerateDevices();
-      return devices.filter((device) => device.kind === 'videoinput').length;
-    },
+    countCameras: countVideoInputs,
     async scanBarcode(request: ScanRequest): Promise<ScanOutcome> {
-      void request;
-      return cancelledOutcome();
+      let session: Awaited<ReturnType<typeof loadSession>>;
+      try {
+        session = await loadSession();
+      } catch (error) {
+        throw scannerLoadFailed(error);
+      }
+      return session.runScan(request, sharedDecoder);
     },
   };
 }

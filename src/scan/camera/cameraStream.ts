@@ -1,0 +1,51 @@
+import { cameraFailure, noSuchCamera } from './scannerErrors';
+
+/** 720p is plenty for a code that fills part of the view, and costs less to move than the largest size. */
+const FRAME_SIZE = { width: { ideal: 1280 }, height: { ideal: 720 } } as const;
+
+/**
+ * The video constraints for a camera choice: -1 is the rear camera where there is one (an ideal,
+ * because laptops and the test camera have no facing mode), an index is that device exactly.
+ */
+export function videoConstraints(deviceId?: string): MediaTrackConstraints {
+  return deviceId === undefined
+    ? { ...FRAME_SIZE, facingMode: { ideal: 'environment' } }
+    : { ...FRAME_SIZE, deviceId: { exact: deviceId } };
+}
+
+async function videoInputs(): Promise<MediaDeviceInfo[]> {
+  const devices = await navigator.mediaDevices.enumerateDevices();
+  return devices.filter((device) => device.kind === 'videoinput');
+}
+
+export function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** Opens the camera of a request (-1 or an index in the order the cameras are listed). */
+export async function openCamera(camera: number): Promise<MediaStream> {
+  const media = navigator.mediaDevices;
+  try {
+    if (camera < 0) return await media.getUserMedia({ video: videoConstraints(), audio: false });
+    let devices = await videoInputs();
+    if (devices[camera]?.deviceId === '') {
+      // Until the permission is granted the browser hides device ids (and may list one camera
+      // only); the first stream asks for the permission, after which the list is real.
+      const probe = await media.getUserMedia({ video: videoConstraints(), audio: false });
+      devices = await videoInputs();
+      const probed = probe.getVideoTracks()[0]?.getSettings().deviceId;
+      if (probed !== undefined && probed === devices[camera]?.deviceId) return probe;
+      stopStream(probe);
+    }
+    const device = devices[camera];
+    if (!device) throw noSuchCamera(camera, devices.length);
+    return await media.getUserMedia({ video: videoConstraints(device.deviceId), audio: false });
+  } catch (error) {
+    throw cameraFailure(error);
+  }
+}
+
+export async function countVideoInputs(): Promise<number> {
+  if (!navigator.mediaDevices?.enumerateDevices) return 0;
+  return (await videoInputs()).length;
+}

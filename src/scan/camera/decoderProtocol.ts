@@ -1,0 +1,16 @@
+import type { DecodePlan } from './decodeStrategy';
+import type { RawCode } from './readCode';
+
+/** A picture to decode, transferred to the worker (the sender's bitmap is detached). */
+export interface DecodeMessage {
+  readonly id: number;
+  readonly frame: ImageBitmap;
+  readonly plan: DecodePlan;
+}
+
+/** What the worker says: whether the decoder loaded, then one answer per picture. */
+export type DecoderReply =
+  | { readonly type: 'ready' }
+  | { readonly type: 'failed'; readonly message: string }
+  | { readonly type: 'decoded'; readonly id: number; readonly code: RawCode | undefined }
+  | { readonly type: 'error'; readonly id: number; readonly message: string };

@@ -1,0 +1,119 @@
+import type { ButtonTexts } from '../../model/scanRequest';
+import { regionOnScreen, type Rect } from './decodeRegion';
+import './scannerView.css';
+
+export const SCAN_IMAGE_LABEL = 'Scan an image';
+
+export interface ScannerViewHandlers {
+  onCancel(): void;
+  onFlashToggle(): void;
+  onImagePicked(file: File): void;
+}
+
+/** The full-screen scanner view: plain DOM over the app, which stays mounted beneath it. */
+export interface ScannerView {
+  readonly video: HTMLVideoElement;
+  /** Shows the flash switch, labelled with what a tap will do. */
+  showFlash(on: boolean): void;
+  say(message: string): void;
+  /** Outlines the part of the frame that is read; `region` is in the video's own pixels. */
+  outline(region: Rect): void;
+  remove(): void;
+}
+
+function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = `tp-scanner__button ${className}`;
+  element.textContent = label;
+  element.addEventListener('click', onClick);
+  return element;
+}
+
+export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandlers): ScannerView {
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const root = document.createElement('div');
+  root.className = 'tp-scanner';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', 'Barcode scanner');
+  root.dataset.testid = 'scanner-view';
+
+  const video = document.createElement('video');
+  video.className = 'tp-scanner__video';
+  // Muted and inline, or phones refuse to play it without a tap, or play it full-screen natively.
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.setAttribute('aria-hidden', 'true');
+
+  const finder = document.createElement('div');
+  finder.className = 'tp-scanner__finder';
+  finder.hidden = true;
+
+  const message = document.createElement('p');
+  message.className = 'tp-scanner__message';
+  message.setAttribute('role', 'status');
+
+  const file = document.createElement('input');
+  file.type = 'file';
+  file.accept = 'image/*';
+  file.className = 'tp-scanner__file';
+  file.setAttribute('aria-label', SCAN_IMAGE_LABEL);
+  file.addEventListener('change', () => {
+    const picked = file.files?.[0];
+    file.value = '';
+    if (picked) handlers.onImagePicked(picked);
+  });
+
+  const flash = button(texts.flash_on, 'tp-scanner__flash', handlers.onFlashToggle);
+  flash.hidden = true;
+  const pickImage = button(SCAN_IMAGE_LABEL, 'tp-scanner__image', () => file.click());
+  const cancel = button(texts.cancel, 'tp-scanner__cancel', handlers.onCancel);
+
+  const bar = document.createElement('div');
+  bar.className = 'tp-scanner__bar';
+  bar.append(flash, pickImage, cancel, file);
+  root.append(video, finder, message, bar);
+  document.body.append(root);
+  cancel.focus();
+
+  let region: Rect | undefined;
+  const place = () => {
+    if (!region || !video.videoWidth || !video.videoHeight) return;
+    const frame = { width: video.videoWidth, height: video.videoHeight };
+    const box = regionOnScreen(region, frame, { width: root.clientWidth, height: root.clientHeight });
+    Object.assign(finder.style, {
+      left: `${box.x}px`,
+      top: `${box.y}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+    });
+    finder.hidden = false;
+  };
+  const resizes = new ResizeObserver(place);
+  resizes.observe(root);
+  video.addEventListener('resize', place);
+
+  return {
+    video,
+    showFlash(on) {
+      flash.hidden = false;
+      flash.textContent = on ? texts.flash_off : texts.flash_on;
+      flash.setAttribute('aria-pressed', String(on));
+    },
+    say(text) {
+      message.textContent = text;
+    },
+    outline(next) {
+      region = next;
+      place();
+    },
+    remove() {
+      resizes.disconnect();
+      video.srcObject = null;
+      root.remove();
+      previousFocus?.focus();
+    },
+  };
+}

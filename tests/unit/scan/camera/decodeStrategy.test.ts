@@ -1,0 +1,86 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { CodeFormat } from '../../../../src/model/codeFormat';
+import { CHEAP_SHORT_SIDE, planDecode, type PlanInput } from '../../../../src/scan/camera/decodeStrategy';
+import { codeFormatOf } from '../../../../src/scan/camera/formatNames';
+import { readCode } from '../../../../src/scan/camera/readCode';
+import { barcodePicture, drawRegion, frameOf, loadDecoder } from './pictures';
+
+const frame720: PlanInput = { frameWidth: 1280, frameHeight: 720, formats: [CodeFormat.ean13], attempt: 0 };
+
+describe('the decode plan', () => {
+  test('camera frames alternate a cheap, downscaled pass with a hard pass at full size', () => {
+    const [cheap, hard, cheapAgain] = [0, 1, 2].map((attempt) => planDecode({ ...frame720, attempt }));
+    expect(cheap).toMatchObject({
+      region: { x: 128, y: 72, width: 1024, height: 576 },
+      width: Math.round((1024 * CHEAP_SHORT_SIDE) / 576),
+      height: CHEAP_SHORT_SIDE,
+      options: { formats: ['EAN13'], tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false, maxNumberOfSymbols: 1 },
+    });
+    expect(hard).toMatchObject({
+      region: cheap?.region,
+      width: 1024,
+      height: 576,
+      options: { formats: ['EAN13'], tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, maxNumberOfSymbols: 1 },
+    });
+    expect(cheapAgain).toEqual(cheap);
+  });
+
+  test('a small frame is never enlarged', () => {
+    expect(planDecode({ ...frame720, frameWidth: 320, frameHeight: 240 })).toMatchObject({ width: 256, height: 192 });
+  });
+
+  test('the tolerance shapes the region of camera frames', () => {
+    expect(planDecode({ ...frame720, attempt: 1, aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
+  });
+
+  test('a picked picture is read whole, at full size, with the hard options, whatever the attempt', () => {
+    const plan = planDecode({ ...frame720, attempt: 0, still: true, aspectRatioTolerance: 1, formats: [] });
+    expect(plan).toMatchObject({ region: { x: 0, y: 0, width: 1280, height: 720 }, width: 1280, height: 720 });
+    expect(plan.options).toMatchObject({ formats: [], tryHarder: true, tryRotate: true });
+  });
+});
+
+describe('reading a frame the way the worker does', () => {
+  beforeAll(loadDecoder);
+
+  const CODES: [CodeFormat, string, string][] = [
+    [CodeFormat.aztec, 'azteccode', 'Tallyport aztec'],
+    [CodeFormat.code39, 'code39', 'TALLY-39'],
+    [CodeFormat.code93, 'code93', 'TALLY93'],
+    [CodeFormat.ean8, 'ean8', '96385074'],
+    [CodeFormat.ean13, 'ean13', '5901234123457'],
+    [CodeFormat.code128, 'code128', 'Tallyport-128'],
+    [CodeFormat.dataMatrix, 'datamatrix', 'Tallyport matrix'],
+    [CodeFormat.qr, 'qrcode', 'https://shop.example/p?id=42'],
+    [CodeFormat.interleaved2of5, 'interleaved2of5', '12345678'],
+    [CodeFormat.upce, 'upce', '01234565'],
+    [CodeFormat.pdf417, 'pdf417', 'Tallyport pdf417'],
+  ];
+
+  async function read(bcid: string, text: string, input: Partial<PlanInput>) {
+    const frame = frameOf(await barcodePicture(bcid, text));
+    const plan = planDecode({ ...frame720, ...input });
+    const code = await readCode(drawRegion(frame, plan.region, plan.width, plan.height), plan);
+    return code && { content: code.text, ...codeFormatOf(code.format) };
+  }
+
+  test.each(CODES)('the cheap pass reads format %i (bwip-js %s) among all formats', async (format, bcid, text) => {
+    expect(await read(bcid, text, { formats: [] })).toEqual({ content: text, format, note: '' });
+  });
+
+  test('a restricted request reads nothing of another format, on either pass', async () => {
+    for (const attempt of [0, 1]) {
+      expect(await read('qrcode', 'hello', { formats: [CodeFormat.ean13, CodeFormat.code128], attempt })).toBeUndefined();
+    }
+    expect(await read('qrcode', 'hello', { formats: [CodeFormat.qr] })).toMatchObject({ format: CodeFormat.qr });
+  });
+
+  test('an empty frame reads nothing', async () => {
+    const blank = { width: 1, height: 1, pixels: new Uint8Array([255]) };
+    const frame = frameOf(blank);
+    for (const attempt of [0, 1]) {
+      const plan = planDecode({ ...frame720, formats: [], attempt });
+      expect(await readCode(drawRegion(frame, plan.region, plan.width, plan.height), plan)).toBeUndefined();
+    }
+  });
+});
