@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ANDROID_USER_AGENT, formatLines, MASTER_LINE, settingsEntries } from './support/settingsList';
+import { ANDROID_USER_AGENT, FORMAT_NAMES, formatLines, MASTER_LINE, settingsEntries } from './support/settingsList';
 
 const ON_SCAN_ACTIONS = [
   '# On scan actions',
@@ -60,6 +60,130 @@ test.describe('on Android', () => {
         ...ANDROID_OPTIONS,
         ...REST,
       ]);
+  });
+
+  test('the tolerance title follows the thumb while it is dragged, to both ends of the slider', async ({ page }) => {
+    await openScreen(page);
+    const slider = page.getByRole('slider');
+    const title = page.locator('ion-range').getByText(/^Aspect tolerance \(/);
+    await expect(title).toHaveText('Aspect tolerance (0.00)');
+    await slider.scrollIntoViewIfNeeded();
+    const track = (await page.locator('ion-range .range-bar-container').boundingBox())!;
+    const knob = (await page.locator('ion-range .range-knob-handle').boundingBox())!;
+    const y = knob.y + knob.height / 2;
+    await page.mouse.move(knob.x + knob.width / 2, y);
+    await page.mouse.down();
+    const steps: [x: number, expected: string][] = [
+      [track.x + track.width * 0.75, 'Aspect tolerance (0.50)'],
+      [track.x - 40, 'Aspect tolerance (-1.00)'],
+      [track.x + track.width * 0.25, 'Aspect tolerance (-0.50)'],
+      [track.x + track.width + 40, 'Aspect tolerance (1.00)'],
+    ];
+    // Still held down: the title follows each move, and the thumb stops at the ends.
+    for (const [x, expected] of steps) {
+      await page.mouse.move(x, y, { steps: 5 });
+      await expect(title).toHaveText(expected);
+    }
+    await page.mouse.up();
+    await expect(title).toHaveText('Aspect tolerance (1.00)');
+    await expect(slider).toHaveAttribute('aria-valuenow', '1');
+    const autofocus = page.getByRole('checkbox', { name: 'Use autofocus', exact: true });
+    await autofocus.click();
+    await expect(autofocus).not.toBeChecked();
+  });
+});
+
+/** Clicks a control from script, so that the focus stays where it is. */
+function clickWithoutFocus(page: Page, selector: string): Promise<void> {
+  return page.locator(selector).first().evaluate((element) => (element as HTMLElement).click());
+}
+
+test.describe('controls', () => {
+  test('each radio group keeps exactly one selection: a tap on the selected row leaves it selected', async ({ page }) => {
+    await openScreen(page);
+    const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+    const steps: [tap: string, selected: string, unselected: string[]][] = [
+      ['Decrease product option quantity', 'Decrease product option quantity', ['Increase product option quantity', 'Update product quantity']],
+      ['Increase product option quantity', 'Increase product option quantity', ['Decrease product option quantity', 'Update product quantity']],
+      ['Increase product option quantity', 'Increase product option quantity', ['Decrease product option quantity', 'Update product quantity']],
+      ['Remove', 'Remove', ['Add']],
+      ['Remove', 'Remove', ['Add']],
+      ['Add', 'Add', ['Remove']],
+      ['Default camera', 'Default camera', []],
+    ];
+    for (const [tap, selected, unselected] of steps) {
+      await radio(tap).click();
+      await expect(radio(selected), `after a tap on ${tap}`).toBeChecked();
+      for (const name of unselected) await expect(radio(name), `after a tap on ${tap}`).not.toBeChecked();
+    }
+    // The captions of the direction line are no controls.
+    await page.locator('.direction-line').getByText('Remove', { exact: true }).click();
+    await expect(radio('Add')).toBeChecked();
+  });
+
+  test('the master box cycles from what it shows and drives every format row', async ({ page }) => {
+    await openScreen(page);
+    const master = page.getByRole('checkbox', { name: 'Detect barcode formats', exact: true });
+    const tapFormat = (name: string) => page.getByRole('checkbox', { name, exact: true }).click();
+    const formatsSection = async () => (await settingsEntries(page)).slice(-12);
+    const all = [`${MASTER_LINE} [x]`, ...formatLines(() => true)];
+    const none = [`${MASTER_LINE} [ ]`, ...formatLines(() => false)];
+    const steps: [what: string, act: () => Promise<void>, expected: string[]][] = [
+      ['a tap on the ticked master box clears every format', () => master.click(), none],
+      ['a tap on the unticked master box selects every format', () => master.click(), all],
+      ['unticking aztec makes the master box indeterminate', () => tapFormat('aztec'), [`${MASTER_LINE} [-]`, ...formatLines((name) => name !== 'aztec')]],
+      ['a tap on the indeterminate master box clears every format', () => master.click(), none],
+      ['ticking every format again, in another order, ticks the master box', async () => {
+        for (const name of [...FORMAT_NAMES].reverse()) await tapFormat(name);
+      }, all],
+      ['unticking every format one by one unticks the master box', async () => {
+        for (const name of FORMAT_NAMES) await tapFormat(name);
+      }, none],
+      ['ticking one format makes it indeterminate again', () => tapFormat('qr'), [`${MASTER_LINE} [-]`, ...formatLines((name) => name === 'qr')]],
+    ];
+    for (const [what, act, expected] of steps) {
+      await act();
+      await expect.poll(formatsSection, { message: what }).toEqual(expected);
+    }
+    // The row around the box is inert: a tap on its title changes nothing.
+    await page.getByText('Detect barcode formats', { exact: true }).click({ force: true });
+    await expect.poll(formatsSection).toEqual([`${MASTER_LINE} [-]`, ...formatLines((name) => name === 'qr')]);
+  });
+
+  test('the text fields keep their text and caret through rebuilds, and anything typed is kept as it is', async ({ page }) => {
+    await openScreen(page);
+    const quantity = page.getByRole('textbox', { name: 'Quantity', exact: true });
+    await quantity.fill('12a');
+    await page.getByRole('textbox', { name: 'Cancel', exact: true }).fill('');
+    const flashOn = page.getByRole('textbox', { name: 'Flash On', exact: true });
+    await flashOn.fill('Torch on');
+    await flashOn.evaluate((input: HTMLInputElement) => input.setSelectionRange(5, 5));
+    // Rebuilds while the field keeps the focus: other settings change and a scan outcome arrives.
+    for (const selector of ['ion-checkbox', 'ion-radio[value="action_decrease"]', '.master-formats-row ion-checkbox', 'ion-button[title="Scan"]']) {
+      await clickWithoutFocus(page, selector);
+    }
+    await expect(page.getByTestId('result-card')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Remove', exact: true })).toBeChecked();
+    await expect(flashOn).toBeFocused();
+    expect(await flashOn.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([5, 5]);
+    await page.keyboard.type('X');
+    await expect(flashOn).toHaveValue('TorchX on');
+    await expect(quantity).toHaveValue('12a');
+    await expect(page.getByRole('textbox', { name: 'Flash Off', exact: true })).toHaveValue('Flash off');
+    await expect(page.getByRole('textbox', { name: 'Cancel', exact: true })).toHaveValue('');
+  });
+
+  test('the direction line is indented and its quantity field is narrow and asks for the phone keypad', async ({ page }) => {
+    await openScreen(page);
+    const line = page.locator('.direction-line');
+    const quantity = page.getByRole('textbox', { name: 'Quantity', exact: true });
+    await expect(quantity).toHaveAttribute('inputmode', 'tel');
+    await expect(quantity).toHaveAttribute('placeholder', 'Quantity');
+    const lineBox = await line.boundingBox();
+    const addBox = await line.getByText('Add', { exact: true }).boundingBox();
+    const fieldBox = await line.locator('ion-input').boundingBox();
+    expect(addBox!.x - lineBox!.x).toBe(73);
+    expect(fieldBox!.width).toBe(60);
   });
 });
 
