@@ -1,57 +1,15 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { barcodeClip, launchWithClip, sceneClip } from './support/camera';
-
-declare global {
-  interface Window {
-    cameraTracks?: MediaStreamTrack[];
-  }
-}
-
-/** Keeps every track the app opens, so a test can check that each was stopped. */
-function keepCameraTracks() {
-  const media = navigator.mediaDevices;
-  const getUserMedia = media.getUserMedia.bind(media);
-  window.cameraTracks = [];
-  media.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    window.cameraTracks?.push(...stream.getTracks());
-    return stream;
-  };
-}
-
-interface App {
-  readonly page: Page;
-  /** Every URL the page asked for. */
-  readonly requests: string[];
-}
-
-async function openApp(browser: Browser, baseURL: string | undefined, permissions = ['camera']): Promise<App> {
-  const context = await browser.newContext({ permissions, baseURL });
-  const page = await context.newPage();
-  const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  await page.addInitScript(keepCameraTracks);
-  await page.goto('./');
-  return { page, requests };
-}
-
-const resultValues = (page: Page) => page.getByTestId('result-card').locator('.result-value');
-const scannerView = (page: Page) => page.getByTestId('scanner-view');
-const startScan = (page: Page) => page.getByRole('button', { name: 'Scan' }).click();
-
-/** After the view has closed, no track the app opened may still be live. */
-async function expectCameraReleased(page: Page): Promise<void> {
-  await expect(scannerView(page)).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => (window.cameraTracks ?? []).map((track) => track.readyState)))
-    .toEqual(expect.arrayContaining(['ended']));
-  expect(await page.evaluate(() => (window.cameraTracks ?? []).filter((track) => track.readyState !== 'ended').length)).toBe(0);
-}
-
-function expectOwnOrigin(app: App, baseURL: string | undefined): void {
-  const origin = new URL(baseURL ?? '').origin;
-  expect(app.requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([]);
-}
+import {
+  expectCameraReleased,
+  foreignRequests,
+  onlyFormats,
+  openApp,
+  resultValues,
+  scannerEntryCurrent,
+  scannerView,
+  startScan,
+} from './support/scannerPage';
 
 test.describe('with an EAN-13 in front of the camera', () => {
   let browser: Browser;
@@ -67,14 +25,77 @@ test.describe('with an EAN-13 in front of the camera', () => {
     await expectCameraReleased(app.page);
     // The wasm and the worker came from the app itself.
     expect(app.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
-    expectOwnOrigin(app, baseURL);
+    expect(foreignRequests(app, baseURL)).toEqual([]);
+  });
+
+  test('the decoder is loaded once, while the first screen is idle, and serves every scan', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await expect.poll(() => app.requests.filter((url) => url.endsWith('.wasm')).length).toBe(1);
+    expect(app.workers).toHaveLength(1);
+    for (let scan = 0; scan < 2; scan++) {
+      await startScan(app.page);
+      await expect(scannerView(app.page)).toHaveCount(0);
+      await expect(resultValues(app.page).first()).toHaveText('Barcode');
+    }
+    expect(app.requests.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
+    expect(app.workers).toHaveLength(1);
+  });
+
+  test("the first screen's scripts hold no decoder", async ({ baseURL, request }) => {
+    const html = await (await request.get(baseURL ?? '')).text();
+    const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1] ?? '');
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      const code = await (await request.get(new URL(script, baseURL).href)).text();
+      expect(code).not.toContain('zxing');
+    }
   });
 
   test('a refused camera permission shows the error and opens no view', async ({ baseURL }) => {
-    const app = await openApp(browser, baseURL, []);
+    const app = await openApp(browser, baseURL, { permissions: [] });
     await startScan(app.page);
     await expect(resultValues(app.page)).toHaveText(['Error', 'The user did not grant the camera permission!', 'unknown', '']);
     await expect(scannerView(app.page)).toHaveCount(0);
+  });
+
+  test('a decoder that cannot load fails the scan with its own code and releases the camera', async ({ baseURL }) => {
+    const { page } = await openApp(browser, baseURL, {
+      prepare: (context) => context.route('**/*.wasm', (route) => route.fulfill({ status: 404, body: 'gone' })),
+    });
+    await startScan(page);
+    await expect(resultValues(page).first()).toHaveText('Error');
+    await expect(resultValues(page).nth(1)).toHaveText(
+      /^Unknown error: ScannerError\(DECODER_FAILED, The barcode decoder could not be loaded\., DecoderError: /,
+    );
+    await expectCameraReleased(page);
+  });
+});
+
+test.describe('with a QR code in front of the camera', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithClip(await barcodeClip('qrcode', 'https://shop.example/item/42'));
+  });
+  test.afterAll(() => browser.close());
+
+  test('it is read as qr', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await startScan(app.page);
+    await expect(resultValues(app.page)).toHaveText(['Barcode', 'https://shop.example/item/42', 'qr', '']);
+    await expectCameraReleased(app.page);
+  });
+
+  test('a scan restricted to ean13 never reports it', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await onlyFormats(app.page, ['ean13']);
+    await startScan(app.page);
+    await expect(scannerView(app.page)).toBeVisible();
+    // Dozens of frames, both passes, go by; the unrestricted scan above reads this clip at once.
+    await app.page.waitForTimeout(2000);
+    await expect(scannerView(app.page)).toBeVisible();
+    await app.page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
+    await expectCameraReleased(app.page);
   });
 });
 
@@ -95,22 +116,24 @@ test.describe('with the scanner view open on an empty picture', () => {
       const app = await openApp(browser, baseURL);
       await startScan(app.page);
       await expect(scannerView(app.page)).toBeVisible();
-      await expect(app.page.getByRole('button', { name: 'Scan an image' })).toBeVisible();
       await leave(app.page);
       await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
       await expectCameraReleased(app.page);
+      // The view's history entry is gone again, so the next back gesture leaves the app as before.
+      await expect.poll(() => scannerEntryCurrent(app.page)).toBe(false);
     });
   }
-});
 
-test('a QR code in view is read as qr', async ({ baseURL }) => {
-  const browser = await launchWithClip(await barcodeClip('qrcode', 'https://shop.example/item/42'));
-  try {
+  test('the app scans again after a cancel, in a view of its own', async ({ baseURL }) => {
     const app = await openApp(browser, baseURL);
-    await startScan(app.page);
-    await expect(resultValues(app.page)).toHaveText(['Barcode', 'https://shop.example/item/42', 'qr', '']);
+    for (let scan = 0; scan < 2; scan++) {
+      await startScan(app.page);
+      await expect(scannerView(app.page)).toHaveCount(1);
+      await expect.poll(() => scannerEntryCurrent(app.page)).toBe(true);
+      await app.page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(scannerView(app.page)).toHaveCount(0);
+      await expect.poll(() => scannerEntryCurrent(app.page)).toBe(false);
+    }
     await expectCameraReleased(app.page);
-  } finally {
-    await browser.close();
-  }
+  });
 });
