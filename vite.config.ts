@@ -1,10 +1,82 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME_COLOR = '#0054e9';
+
+/**
+ * No inline script or style and no eval: the decoder only needs to compile WebAssembly. Uploads go
+ * to whatever http or https store URL the user links, so connect-src stays open to both.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self' http: https:",
+  "img-src 'self' data: blob:",
+  "style-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * The policy as a meta element of the built page, so that it holds on any static host. Not in the
+ * dev server, whose hot reload runs an inline script.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'tallyport:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative asset URLs, so that the build can be served from any folder.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // A registerSW.js file rather than an inline script, which the policy forbids.
+      injectRegister: 'script',
+      manifest: {
+        id: './',
+        name: 'Tallyport',
+        short_name: 'Tallyport',
+        description: 'Scan barcodes with the phone camera and report them to your OpenCart shop.',
+        lang: 'en-US',
+        // Relative, so that the installed app opens in whatever folder the build is served from.
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The decoder's .wasm is part of the shell: offline, the installed app still scans.
+        globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
+        // The zxing reader is about 1 MB, over Workbox's 2 MiB default only with room to spare.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',
@@ -16,5 +88,10 @@ export default defineConfig({
       },
     },
   },
-  preview: { port: 4173, strictPort: true },
+  // Served as a header too, where frame-ancestors (ignored in a meta element) also takes effect.
+  preview: {
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'` },
+  },
 });

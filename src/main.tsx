@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browserPlatform';
 import { MyApp } from './app/MyApp';
+import './app/constructedStyles';
 import './app/theme.css';
 
 setupIonicReact();
