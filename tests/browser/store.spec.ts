@@ -34,13 +34,34 @@ function launchProfile(dir: string, clip: string, baseURL: string | undefined): 
   });
 }
 
-/** Opens the app and records its console lines. */
-async function openApp(page: Page): Promise<string[]> {
+interface AppRecord {
+  lines: string[];
+  errors: string[];
+  /** Every message put on screen so far, in order. */
+  messages: () => Promise<string[]>;
+}
+
+/** Opens the app and records its console lines, its unhandled errors and its messages. */
+async function openApp(page: Page): Promise<AppRecord> {
   const lines: string[] = [];
+  const errors: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownMessages: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push(String((node as HTMLElement & { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('./');
   await expect(page.locator('ion-title')).toHaveText('Tallyport');
-  return lines;
+  const messages = () => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
+  return { lines, errors, messages };
 }
 
 const message = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -54,28 +75,42 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
     await test.step('scanning the link code links the app and leaves the screen as it was', async () => {
       const context = await launchProfile(profile, await barcodeClip('qrcode', JSON.stringify({ opencart_url: storeUrl })), baseURL);
       const page = await context.newPage();
-      const lines = await openApp(page);
+      const { lines, errors, messages } = await openApp(page);
       await page.getByRole('button', { name: 'Scan' }).click();
       await expect(message(page, LINKED)).toBeVisible();
-      expect(lines).toEqual(expect.arrayContaining([storeUrl, 'json has opencart url']));
+      expect(lines.filter((line) => line === storeUrl || line === 'json has opencart url')).toEqual([
+        storeUrl,
+        'json has opencart url',
+      ]);
       await expect(page.getByTestId('result-card')).toHaveCount(0);
       // The write to storage runs on after the message; let it land before the browser goes.
       await expect.poll(() => page.evaluate(() => Object.values(localStorage))).toContain(storeUrl);
       expect(received()).toBe(0);
+      expect(errors).toEqual([]);
+      expect(await messages()).toEqual([LINKED]);
       await context.close();
     });
 
-    await test.step('after a restart an EAN-13 scan is posted to the linked shop', async () => {
+    await test.step('after a restart the app posts EAN-13 scans; a failure shows nothing; a redirect is no success', async () => {
       const context = await launchProfile(profile, await barcodeClip('ean13', EAN), baseURL);
       const page = await context.newPage();
-      const lines = await openApp(page);
+      const { lines, errors, messages } = await openApp(page);
+      const scan = page.getByRole('button', { name: 'Scan' });
+
+      // A failure goes to the unhandled-error report, with no message, and the app goes on.
+      scanRoute = answer(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }, Buffer.from([0xc3, 0x28]));
+      await scan.click();
+      await expect.poll(() => errors).toEqual([expect.stringContaining('not well-formed UTF-8')]);
+      expect(lines).toEqual(expect.arrayContaining([`BO URL is: ${storeUrl}`, 'Response status: 200']));
+      expect(lines.filter((line) => line.startsWith('Response body: '))).toEqual([]);
+      await expect(page.getByTestId('result-card')).toContainText(EAN);
+
       // No charset: the body reads as ISO-8859-1, where 0x80 is U+0080 (windows-1252 would make it "€").
       scanRoute = answer(200, { ...CORS, 'content-type': 'text/plain' }, Buffer.from([0x6f, 0x6b, 0x80]));
-      await page.getByRole('button', { name: 'Scan' }).click();
-      await expect(page.getByTestId('result-card')).toContainText(EAN);
+      await scan.click();
       await expect(message(page, POSTED)).toBeVisible();
-      expect(shop.received).toHaveLength(1);
-      const [post] = shop.received;
+      expect(shop.received).toHaveLength(2);
+      const post = shop.received[1];
       expect(post).toMatchObject({ method: 'POST', path: '/scan' });
       expect(post!.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(post!.body.toString('utf8')).toBe(REPORT);
@@ -88,24 +123,28 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
         response.setHeader('access-control-allow-origin', '*');
         redirect(303, '/seen')(request, response);
       };
-      await page.getByRole('button', { name: 'Scan' }).click();
+      await scan.click();
+      // Messages queue: this one comes once the first has gone.
       await expect(message(page, NOT_POSTED)).toBeVisible({ timeout: 15_000 });
       expect(lines).toContain('Response status: 0');
-      expect(shop.received.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /scan', 'POST /scan']);
+      expect(shop.received.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /scan', 'POST /scan', 'POST /scan']);
+      expect(errors).toHaveLength(1);
+      expect(await messages()).toEqual([POSTED, NOT_POSTED]);
       await context.close();
     });
 
     await test.step('a cancelled scan on the linked app sends nothing and shows no message', async () => {
       const context = await launchProfile(profile, sceneClip([{ frames: 30 }]), baseURL);
       const page = await context.newPage();
-      const lines = await openApp(page);
+      const { lines, errors, messages } = await openApp(page);
       await page.getByRole('button', { name: 'Scan' }).click();
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByTestId('result-card')).toContainText('Cancelled');
       await expect.poll(() => lines).toContain('Scan result type is: Cancelled. Aborting!');
       expect(lines).toContain(`BO URL is: ${storeUrl}`);
-      await expect(page.locator('ion-toast')).toBeHidden();
-      expect(received()).toBe(2);
+      expect(received()).toBe(3);
+      expect(errors).toEqual([]);
+      expect(await messages()).toEqual([]);
       await context.close();
     });
   } finally {
@@ -119,12 +158,14 @@ test('an unlinked app tells how to link it and sends nothing', async ({ baseURL 
     const context = await browser.newContext({ baseURL, permissions: ['camera'] });
     const page = await context.newPage();
     const before = shop.received.length;
-    const lines = await openApp(page);
+    const { lines, errors, messages } = await openApp(page);
     await page.getByRole('button', { name: 'Scan' }).click();
     await expect(message(page, NOT_LINKED)).toBeVisible();
     await expect(page.getByTestId('result-card')).toContainText(EAN);
     expect(lines).toContain('BO URL is: null');
     expect(shop.received.length).toBe(before);
+    expect(errors).toEqual([]);
+    expect(await messages()).toEqual([NOT_LINKED]);
   } finally {
     await browser.close();
   }
