@@ -9,6 +9,7 @@ import {
   scannerEntryCurrent,
   scannerView,
   startScan,
+  stubPhoneServices,
 } from './support/scannerPage';
 
 test.describe('with an EAN-13 in front of the camera', () => {
@@ -26,6 +27,36 @@ test.describe('with an EAN-13 in front of the camera', () => {
     // The wasm and the worker came from the app itself.
     expect(app.requests.some((url) => url.endsWith('.wasm'))).toBe(true);
     expect(foreignRequests(app, baseURL)).toEqual([]);
+  });
+
+  test('the rear camera is asked for at 720p; a chosen camera is opened by its own id', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await startScan(app.page);
+    await expect(resultValues(app.page).first()).toHaveText('Barcode');
+    await app.page.getByRole('radio', { name: 'Camera 1' }).click();
+    await startScan(app.page);
+    await expect(scannerView(app.page)).toHaveCount(0);
+    const cameraId = await app.page.evaluate(async () => {
+      const devices = await navigator.mediaDevices.enumerateDevices();
+      return devices.find((device) => device.kind === 'videoinput')?.deviceId;
+    });
+    expect(cameraId).toBeTruthy();
+    expect(await app.page.evaluate(() => window.cameraRequests)).toEqual([
+      { video: { width: { ideal: 1280 }, height: { ideal: 720 }, facingMode: { ideal: 'environment' } }, audio: false },
+      { video: { width: { ideal: 1280 }, height: { ideal: 720 }, deviceId: { exact: cameraId } }, audio: false },
+    ]);
+    await expectCameraReleased(app.page);
+  });
+
+  test('the screen stays on while the view is open, and a read buzzes', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL, { initScripts: [stubPhoneServices] });
+    await startScan(app.page);
+    await expect(resultValues(app.page).first()).toHaveText('Barcode');
+    await expect.poll(() => app.page.evaluate(() => window.phoneCalls)).toEqual([
+      'wake lock screen',
+      'vibrate 40',
+      'wake lock released',
+    ]);
   });
 
   test('the decoder is loaded once, while the first screen is idle, and serves every scan', async ({ baseURL }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
@@ -88,5 +89,15 @@ test('a picked image is read like a camera frame, with the same format restricti
 
   await pickImage(page, 'product.png', await barcodePng('ean13', '4006381333931'));
   await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
+  await expectCameraReleased(page);
+});
+
+test('an axe scan of the open view finds no serious or critical violation', async ({ baseURL }) => {
+  const { page } = await openApp(browser, baseURL, { initScripts: [stubCameraControls] });
+  await startScan(page);
+  await expect(viewButtons(page)).toHaveText(['Flash on', 'Scan an image', 'Cancel']);
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid=scanner-view]').analyze();
+  expect(violations.filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))).toEqual([]);
+  await page.keyboard.press('Escape');
   await expectCameraReleased(page);
 });

@@ -3,7 +3,6 @@ import { cancelledOutcome, OutcomeKind, type ScanOutcome } from '../scanOutcome'
 import { ScannerError } from '../scannerError';
 import { CameraControls } from './cameraControls';
 import { openCamera, stopStream } from './cameraStream';
-import { decodeRegion } from './decodeRegion';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
 import { runFrameLoop } from './frameLoop';
 import { historySettled, holdHistoryEntry } from './historyEntry';
@@ -110,7 +109,7 @@ async function scanWith(request: ScanRequest, stream: MediaStream, decoderReady:
       }
     }
     const tolerance = request.tuning.aspectRatioTolerance;
-    view.outline(decodeRegion(video.videoWidth, video.videoHeight, tolerance));
+    view.outline(tolerance);
     let reader: FrameDecoder;
     try {
       reader = await decoderReady;

@@ -1,5 +1,5 @@
 import type { ButtonTexts } from '../../model/scanRequest';
-import { regionOnScreen, type Rect } from './decodeRegion';
+import { decodeRegion, regionOnScreen } from './decodeRegion';
 import './scannerView.css';
 
 export const SCAN_IMAGE_LABEL = 'Scan an image';
@@ -16,8 +16,8 @@ export interface ScannerView {
   /** Shows the flash switch, labelled with what a tap will do. */
   showFlash(on: boolean): void;
   say(message: string): void;
-  /** Outlines the part of the frame that is read; `region` is in the video's own pixels. */
-  outline(region: Rect): void;
+  /** Outlines the part of each frame that is read, for the video's size of the moment. */
+  outline(aspectRatioTolerance: number): void;
   remove(): void;
 }
 
@@ -75,13 +75,19 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   bar.className = 'tp-scanner__bar';
   bar.append(flash, pickImage, cancel, file);
   root.append(video, finder, message, bar);
+  // Keep keyboard focus and taps inside the view while the app beneath stays mounted.
+  const madeInert = [...document.body.children].filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of madeInert) element.inert = true;
   document.body.append(root);
   cancel.focus();
 
-  let region: Rect | undefined;
+  let tolerance: number | undefined;
   const place = () => {
-    if (!region || !video.videoWidth || !video.videoHeight) return;
+    if (tolerance === undefined || !video.videoWidth || !video.videoHeight) return;
     const frame = { width: video.videoWidth, height: video.videoHeight };
+    const region = decodeRegion(frame.width, frame.height, tolerance);
     const box = regionOnScreen(region, frame, { width: root.clientWidth, height: root.clientHeight });
     Object.assign(finder.style, {
       left: `${box.x}px`,
@@ -106,13 +112,14 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
       message.textContent = text;
     },
     outline(next) {
-      region = next;
+      tolerance = next;
       place();
     },
     remove() {
       resizes.disconnect();
       video.srcObject = null;
       root.remove();
+      for (const element of madeInert) element.inert = false;
       previousFocus?.focus();
     },
   };

@@ -3,16 +3,19 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, expect, 
 declare global {
   interface Window {
     cameraTracks?: MediaStreamTrack[];
+    cameraRequests?: MediaStreamConstraints[];
     appliedConstraints?: MediaTrackConstraints[];
   }
 }
 
-/** Keeps every track the app opens, so a test can check that each was stopped. */
+/** Keeps every track the app opens, so a test can check that each was stopped, and what it asked for. */
 function keepCameraTracks() {
   const media = navigator.mediaDevices;
   const getUserMedia = media.getUserMedia.bind(media);
   window.cameraTracks = [];
+  window.cameraRequests = [];
   media.getUserMedia = async (constraints) => {
+    window.cameraRequests?.push(JSON.parse(JSON.stringify(constraints ?? {})) as MediaStreamConstraints);
     const stream = await getUserMedia(constraints);
     window.cameraTracks?.push(...stream.getTracks());
     return stream;
@@ -32,6 +35,30 @@ export function stubCameraControls() {
   MediaStreamTrack.prototype.applyConstraints = async function (constraints?: MediaTrackConstraints) {
     window.appliedConstraints?.push(JSON.parse(JSON.stringify(constraints ?? {})) as MediaTrackConstraints);
   };
+}
+
+declare global {
+  interface Window {
+    phoneCalls?: string[];
+  }
+}
+
+/** Records vibrations and screen wake locks, which a desktop Chromium ignores or refuses. */
+export function stubPhoneServices() {
+  window.phoneCalls = [];
+  const calls = window.phoneCalls;
+  navigator.vibrate = ((pattern: number | Iterable<number>) => {
+    calls.push(`vibrate ${String(pattern)}`);
+    return true;
+  }) as Navigator['vibrate'];
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async (type: string) => {
+        calls.push(`wake lock ${type}`);
+        return { release: async () => void calls.push('wake lock released') };
+      },
+    },
+  });
 }
 
 export interface App {
