@@ -46,7 +46,12 @@ function Screen({ state }: { state: MyAppState }) {
       </IonHeader>
       <IonContent>
         <IonList className="screen-list">
-          {state.scanOutcome && <ResultCard outcome={state.scanOutcome} />}
+          {/* An entry of the screen's list, so the card's own list does not stand directly in it. */}
+          {state.scanOutcome && (
+            <div role="listitem">
+              <ResultCard outcome={state.scanOutcome} />
+            </div>
+          )}
           <SettingsList state={state} />
         </IonList>
       </IonContent>

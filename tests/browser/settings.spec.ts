@@ -185,6 +185,18 @@ test.describe('controls', () => {
     expect(addBox!.x - lineBox!.x).toBe(73);
     expect(fieldBox!.width).toBe(60);
   });
+
+  test('headers after the first are compact, and the master box takes taps on the box alone', async ({ page }) => {
+    await openScreen(page);
+    const heights = await page.locator('.screen-list > ion-list-header').evaluateAll((headers) =>
+      headers.map((header) => header.getBoundingClientRect().height),
+    );
+    const [first, ...others] = heights;
+    expect(others).toHaveLength(4);
+    for (const height of others) expect(height).toBeLessThan(first!);
+    const box = (await page.getByRole('checkbox', { name: 'Detect barcode formats', exact: true }).boundingBox())!;
+    expect([box.width, box.height]).toEqual([24, 24]);
+  });
 });
 
 test.describe('accessibility', () => {
@@ -197,13 +209,19 @@ test.describe('accessibility', () => {
     test.describe(`on ${device}`, () => {
       test.use({ userAgent });
 
-      test('an axe scan of the screen finds no serious or critical violation', async ({ page }) => {
+      test('an axe scan of the screen finds no serious or critical violation, before and after a scan', async ({ page }) => {
+        const seriousViolations = async () => {
+          const { violations } = await new AxeBuilder({ page }).analyze();
+          return violations
+            .filter((violation) => SERIOUS.includes(violation.impact ?? ''))
+            .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+        };
         await openScreen(page);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        const serious = violations
-          .filter((violation) => SERIOUS.includes(violation.impact ?? ''))
-          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-        expect(serious).toEqual([]);
+        expect(await seriousViolations()).toEqual([]);
+        // Without a camera permission the scan ends at once in an outcome shown in the card.
+        await page.getByRole('button', { name: 'Scan' }).click();
+        await expect(page.getByTestId('result-card')).toBeVisible();
+        expect(await seriousViolations()).toEqual([]);
       });
     });
   }
