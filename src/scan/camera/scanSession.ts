@@ -7,7 +7,7 @@ import type { DecodedCode, FrameDecoder } from './frameDecoder';
 import { runFrameLoop } from './frameLoop';
 import { historySettled, holdHistoryEntry } from './historyEntry';
 import { openScannerView, type ScannerView } from './scannerView';
-import { cameraFailure, decoderFailed, insecureContext } from './scannerErrors';
+import { decoderFailed, insecureContext, videoFailed } from './scannerErrors';
 import { capabilitiesOf, focusControl, torchAvailable } from './trackTuning';
 
 export const NO_CODE_IN_IMAGE = 'No code found in that image.';
@@ -28,7 +28,12 @@ export async function runScan(request: ScanRequest, decoder: () => Promise<Frame
   decoderReady.catch(() => undefined);
   await historySettled();
   const stream = await openCamera(request.camera);
-  return scanWith(request, stream, decoderReady);
+  try {
+    return await scanWith(request, stream, decoderReady);
+  } finally {
+    // Also when the view itself could not be built.
+    stopStream(stream);
+  }
 }
 
 async function scanWith(request: ScanRequest, stream: MediaStream, decoderReady: Promise<FrameDecoder>): Promise<ScanOutcome> {
@@ -96,7 +101,7 @@ async function scanWith(request: ScanRequest, stream: MediaStream, decoderReady:
     try {
       await video.play();
     } catch (error) {
-      if (!signal.aborted) fail(cameraFailure(error));
+      if (!signal.aborted) fail(videoFailed(error));
       return;
     }
     if (track && controls) {

@@ -36,6 +36,11 @@ export function noSuchCamera(index: number, count: number): ScannerError {
   return new ScannerError('NO_CAMERA', `There is no camera ${index + 1}; this device has ${count}.`);
 }
 
+/** The stream opened but the video would not play it. */
+export function videoFailed(error: unknown): ScannerError {
+  return new ScannerError('CAMERA_FAILED', 'The camera picture could not be shown.', describe(error));
+}
+
 export function decoderFailed(error: unknown): ScannerError {
   return new ScannerError('DECODER_FAILED', 'The barcode decoder could not be loaded.', describe(error));
 }
