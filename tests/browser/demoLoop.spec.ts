@@ -7,6 +7,7 @@ import { APP_PORT } from '../../playwright.config';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { writeClip } from '../support/fakeCamera';
 import { barcodeClip } from './support/camera';
+import { watchPolicyViolations } from './support/policyViolations';
 
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const EAN = '4006381333931';
@@ -35,16 +36,8 @@ function launch(clip: string): Promise<BrowserContext> {
 /** Every URL the page asks for, and every policy violation it reports. */
 async function watch(page: Page): Promise<{ requests: string[]; violations: string[] }> {
   const requests: string[] = [];
-  const violations: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
-      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
-    });
-  });
-  return { requests, violations };
+  return { requests, violations: await watchPolicyViolations(page) };
 }
 
 const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });

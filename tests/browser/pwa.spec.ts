@@ -2,20 +2,11 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startDemoBackOffice } from '../../demo/backOffice.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-
-/** Collects the page's Content-Security-Policy violations, from the first script on. */
-async function watchPolicyViolations(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
-      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
-    });
-  });
-  return violations;
-}
+import { barcodeClip, launchWithClip } from './support/camera';
+import { watchPolicyViolations } from './support/policyViolations';
+import { resultValues, startScan } from './support/scannerPage';
 
 /** Resolves once the service worker is active, that is after it has precached the app. */
 function serviceWorkerReady(page: Page): Promise<string> {
@@ -75,4 +66,32 @@ test('the page runs under a policy without unsafe-inline or unsafe-eval, and vio
   await expect(page.locator('ion-buttons').first()).toHaveCSS('display', 'flex');
   await serviceWorkerReady(page);
   expect(violations).toEqual([]);
+});
+
+test('offline, the app still scans with the cached decoder, and the upload fails without a message', async ({ baseURL }) => {
+  const backOffice = await startDemoBackOffice({ port: 0 });
+  const browser = await launchWithClip(await barcodeClip('ean13', '4006381333931'));
+  try {
+    const context = await browser.newContext({ baseURL, permissions: ['camera'] });
+    const page = await context.newPage();
+    await page.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), backOffice.scanUrl);
+    await page.goto('./');
+    await serviceWorkerReady(page);
+
+    await context.setOffline(true);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const decoder = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+    await page.reload();
+    expect((await decoder).fromServiceWorker()).toBe(true);
+    await startScan(page);
+    await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
+    // The upload's failure goes to the unhandled-error report; no message, nothing reached the shop.
+    await expect.poll(() => failures).toEqual(['Failed to fetch']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await (await fetch(new URL('reports.json', backOffice.url))).json()).toEqual([]);
+  } finally {
+    await browser.close();
+    await backOffice.close();
+  }
 });
