@@ -1,0 +1,71 @@
+import type { Browser, Page } from '@playwright/test';
+import type { BenchPage, FrameSource, ImageRun } from '../page/protocol';
+import type { CorpusFolder, ReferenceCounts } from './corpus';
+import { FALSE_POSITIVES, summariseFolder, type FolderSummary } from './corpusSummary';
+import type { FrameSizeSummary } from './results';
+import { median, p90, ratio } from './stats';
+
+export async function openBenchPage(browser: Browser, origin: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/bench/index.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+function call<K extends keyof BenchPage>(page: Page, name: K, ...args: Parameters<BenchPage[K]>) {
+  return page.evaluate(
+    ([method, params]) => (window.tallyBench as unknown as Record<string, (...a: unknown[]) => unknown>)[method]?.(...params),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<BenchPage[K]>>>;
+}
+
+export async function runCorpus(
+  page: Page,
+  folders: readonly CorpusFolder[],
+  references: ReadonlyMap<string, ReferenceCounts>,
+  framesPerStill: number,
+  log: (line: string) => void,
+): Promise<FolderSummary[]> {
+  const summaries: FolderSummary[] = [];
+  for (const folder of folders) {
+    const runs: ImageRun[] = await call(page, 'readImages', folder.images.map((image) => image.path), framesPerStill);
+    const summary = summariseFolder(folder, runs, references.get(folder.name));
+    log(`  ${folder.name}: ${summary.readWithinFrames}/${summary.images} read, ${summary.wrongReads} wrong`);
+    summaries.push(summary);
+  }
+  return summaries;
+}
+
+/** Two pictures with expected content from each format's folder, and as many photos without a code. */
+export function pickFrameSources(folders: readonly CorpusFolder[]): FrameSource[] {
+  const withCodes = folders
+    .filter((folder) => folder.name !== FALSE_POSITIVES)
+    .flatMap((folder) => folder.images.filter((image) => image.expected !== undefined).slice(0, 2))
+    .map((image) => ({ path: image.path, hasCode: true }));
+  const without = (folders.find((folder) => folder.name === FALSE_POSITIVES)?.images ?? [])
+    .slice(0, Math.ceil(withCodes.length / 2))
+    .map((image) => ({ path: image.path, hasCode: false }));
+  return [...withCodes, ...without];
+}
+
+export async function runFrameSizes(
+  page: Page,
+  sources: readonly FrameSource[],
+  sizes: readonly [number, number][],
+  repeats: number,
+): Promise<FrameSizeSummary[]> {
+  const summaries: FrameSizeSummary[] = [];
+  for (const [width, height] of sizes) {
+    const run = await call(page, 'timeFrames', sources, width, height, repeats);
+    const app = { medianMs: median(run.app.ms), p90Ms: p90(run.app.ms), samples: run.app.ms.length, readFrames: run.app.readFrames, codeFrames: run.app.codeFrames };
+    const zxingLibrary = {
+      medianMs: median(run.zxingLibrary.ms),
+      p90Ms: p90(run.zxingLibrary.ms),
+      samples: run.zxingLibrary.ms.length,
+      readFrames: run.zxingLibrary.readFrames,
+      codeFrames: run.zxingLibrary.codeFrames,
+    };
+    summaries.push({ width, height, app, zxingLibrary, ratio: ratio(app.medianMs, zxingLibrary.medianMs) });
+  }
+  return summaries;
+}

@@ -1,0 +1,53 @@
+import type { FolderSummary } from './corpusSummary';
+
+export interface TimeSummary {
+  readonly medianMs: number | undefined;
+  readonly p90Ms: number | undefined;
+  readonly samples: number;
+}
+
+export interface FrameSizeSummary {
+  readonly width: number;
+  readonly height: number;
+  readonly app: TimeSummary & { readonly readFrames: number; readonly codeFrames: number };
+  readonly zxingLibrary: TimeSummary & { readonly readFrames: number; readonly codeFrames: number };
+  /** App median over @zxing/library median. */
+  readonly ratio: number | undefined;
+}
+
+export interface ScanSummary extends TimeSummary {
+  /** Scans that ended without the expected read within the time limit. */
+  readonly misses: number;
+  readonly timesMs: readonly number[];
+}
+
+export interface BundleSummary {
+  readonly firstScreenJsGzip: number;
+  readonly firstScreenFiles: readonly { readonly file: string; readonly gzip: number }[];
+  /** JavaScript the first load fetched beyond the first screen (the decoder, while idle). */
+  readonly laterJs: readonly { readonly file: string; readonly gzip: number }[];
+  readonly wasmFile: string | undefined;
+  readonly wasmGzip: number | undefined;
+  readonly wasmBytes: number | undefined;
+  /** Whether the first load fetched the .wasm before any scan was asked for. */
+  readonly wasmFetchedWhileIdle: boolean;
+}
+
+export interface LongTaskSummary {
+  readonly count: number;
+  readonly longestMs: number | undefined;
+  /** Total time the scanner view was open and decoding while they were collected. */
+  readonly watchedMs: number;
+}
+
+export interface BenchResults {
+  readonly machine: { readonly cpu: string; readonly cores: number; readonly chromium: string; readonly node: string };
+  readonly date: string;
+  readonly framesPerStill: number;
+  readonly corpus: readonly FolderSummary[];
+  readonly frames: readonly FrameSizeSummary[];
+  /** Parts left out of a partial run (BENCH_ONLY) are absent. */
+  readonly scans?: { readonly app: ScanSummary; readonly html5Qrcode: ScanSummary; readonly ratio: number | undefined };
+  readonly longTasks?: LongTaskSummary;
+  readonly bundle?: BundleSummary;
+}

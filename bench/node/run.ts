@@ -1,0 +1,131 @@
+// The bench: builds are made by scripts/bench.mjs; this drives Chromium over them and reports.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { measureBundle } from './bundle';
+import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
+import { openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
+import type { BenchResults, ScanSummary } from './results';
+import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
+import { writeScanClip } from './scanClip';
+import { serveStatic } from './staticServer';
+import { median, p90, ratio } from './stats';
+import { renderTable } from './table';
+import { checkTargets } from './targets';
+
+/** Consecutive camera frames a still picture is shown for: a quarter of a second at 30 fps. */
+export const FRAMES_PER_STILL = 8;
+const FRAME_REPEATS = 3;
+const SCANS = 20;
+const SCAN_TEXT = 'https://shop.example/product/4006381333931';
+
+function cpuModel(): string {
+  const line = readFileSync('/proc/cpuinfo', 'utf8').split('\n').find((entry) => entry.startsWith('model name'));
+  return line?.split(':')[1]?.trim() ?? cpus()[0]?.model ?? 'unknown';
+}
+
+function summariseScans(run: ScanRun): ScanSummary {
+  const timesMs = run.scans.flatMap((scan) => (scan.ms === undefined ? [] : [scan.ms]));
+  return {
+    medianMs: median(timesMs),
+    p90Ms: p90(timesMs),
+    samples: run.scans.length,
+    misses: run.scans.length - timesMs.length,
+    timesMs,
+  };
+}
+
+export const PARTS = ['corpus', 'frames', 'bundle', 'scans'] as const;
+export type Part = (typeof PARTS)[number];
+
+/** The parts to run: all, or those named in BENCH_ONLY (comma-separated), for quicker tuning. */
+export function partsToRun(env: NodeJS.ProcessEnv = process.env): Set<Part> {
+  const named = (env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+  const unknown = named.filter((part) => !PARTS.includes(part as Part));
+  if (unknown.length > 0) throw new Error(`BENCH_ONLY: unknown part(s) ${unknown.join(', ')}; known: ${PARTS.join(', ')}`);
+  return new Set(named.length > 0 ? (named as Part[]) : PARTS);
+}
+
+export async function runBench(repoRoot: string, log: (line: string) => void = console.log): Promise<BenchResults> {
+  const parts = partsToRun();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
+  const corpusDir = corpusRoot(repoRoot);
+  const folders = listCorpus(corpusDir);
+  const references = parseReferenceCounts(readFileSync(join(corpusDir, 'README.md'), 'utf8'));
+  const site = await serveStatic({
+    '/bench/': join(repoRoot, 'bench/dist/pages'),
+    '/app/': join(repoRoot, 'dist'),
+    '/corpus/': corpusDir,
+  });
+  const browsers: Browser[] = [];
+  try {
+    const plain = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    browsers.push(plain);
+    const results: Mutable<BenchResults> = {
+      machine: { cpu: cpuModel(), cores: cpus().length, chromium: plain.version(), node: process.version },
+      date: new Date().toISOString(),
+      framesPerStill: FRAMES_PER_STILL,
+      corpus: [],
+      frames: [],
+    };
+    const benchPage = await openBenchPage(plain, site.origin);
+    if (parts.has('corpus')) {
+      log('Corpus read rates (the app decoder, all formats)...');
+      results.corpus = await runCorpus(benchPage, folders, references, FRAMES_PER_STILL, log);
+    }
+    if (parts.has('frames')) {
+      log('Decode time per camera frame, the app decoder against @zxing/library...');
+      const sizes: [number, number][] = [[640, 480], [1280, 720]];
+      results.frames = await runFrameSizes(benchPage, pickFrameSources(folders), sizes, FRAME_REPEATS);
+    }
+    if (parts.has('bundle')) {
+      log('First-screen JavaScript and the decoder download...');
+      results.bundle = await measureBundle(plain, join(repoRoot, 'dist'), `${site.origin}/app/`);
+    }
+    if (parts.has('scans')) {
+      log(`Code in view to result, ${SCANS} scans each, the app and html5-qrcode...`);
+      const clip = await writeScanClip(SCAN_TEXT);
+      const camera = await chromium.launch({
+        executablePath,
+        args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+      });
+      browsers.push(camera);
+      const appRun = await runAppScans(camera, site.origin, SCAN_TEXT, SCANS);
+      const peerRun = await runPeerScans(camera, site.origin, SCAN_TEXT, SCANS);
+      const app = summariseScans(appRun);
+      const html5Qrcode = summariseScans(peerRun);
+      results.scans = { app, html5Qrcode, ratio: ratio(app.medianMs, html5Qrcode.medianMs) };
+      results.longTasks = {
+        count: appRun.longTasks.length,
+        longestMs: appRun.longTasks.reduce<number | undefined>((max, task) => Math.max(max ?? 0, task.duration), undefined),
+        watchedMs: appRun.scans.reduce((sum, scan) => sum + scan.window.to - scan.window.from, 0),
+      };
+    }
+    return results;
+  } finally {
+    await Promise.all(browsers.map((browser) => browser.close()));
+    await site.close();
+  }
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Runs the bench, prints its table with the verdicts and writes both as JSON. */
+export async function main(repoRoot: string): Promise<number> {
+  const results = await runBench(repoRoot);
+  const checks = checkTargets(results);
+  const table = renderTable(results, checks);
+  const { machine } = results;
+  const outDir = join(repoRoot, 'bench/results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'latest.json'), `${JSON.stringify({ ...results, targets: checks, table }, null, 2)}\n`);
+  console.log(`\n${table}\n`);
+  console.log(`Machine: ${machine.cpu}, ${machine.cores} cores; Chromium ${machine.chromium}; Node ${machine.node}`);
+  const failed = checks.filter((check) => !check.pass);
+  console.log(failed.length === 0 ? 'All targets met.' : `Targets not met: ${failed.map((check) => check.id).join(', ')}`);
+  console.log('Written to bench/results/latest.json');
+  return failed.length === 0 ? 0 : 1;
+}

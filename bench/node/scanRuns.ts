@@ -1,0 +1,53 @@
+import type { Browser, Page } from '@playwright/test';
+import { longTasksWithin, openProbedPage, timeOneScan, type TimedScan } from './scanTimes';
+
+export interface ScanRun {
+  readonly scans: readonly TimedScan[];
+  readonly longTasks: readonly { start: number; duration: number }[];
+}
+
+const RESULT_CARD = '[data-testid="result-card"]';
+
+/**
+ * Makes the app's card show a Cancelled outcome, so that the next read is a visible change of
+ * the card (the same code read twice would leave the card's text as it was).
+ */
+async function showCancelled(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  await cancel.click();
+  await page.locator(RESULT_CARD, { hasText: 'Cancelled' }).waitFor();
+  await cancel.waitFor({ state: 'hidden' });
+}
+
+/** The built app with its real scanner view: `count` scans of the clip's code in one session. */
+export async function runAppScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
+  const page = await openProbedPage(browser, `${origin}/app/`);
+  const scanButton = page.getByRole('button', { name: 'Scan' });
+  await scanButton.waitFor();
+  // Let the app finish what it does while idle (fetching the decoder) before the first scan.
+  await page.waitForLoadState('networkidle');
+  const scans: TimedScan[] = [];
+  for (let index = 0; index < count; index++) {
+    if (index > 0) await showCancelled(page);
+    scans.push(await timeOneScan(page, RESULT_CARD, text, () => scanButton.click()));
+    await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'hidden' });
+  }
+  const longTasks = await longTasksWithin(page, scans.map((scan) => scan.window));
+  await page.context().close();
+  return { scans, longTasks };
+}
+
+/** html5-qrcode on the bench's peer page: `count` scans of the same clip in the same browser. */
+export async function runPeerScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
+  const page = await openProbedPage(browser, `${origin}/bench/peer.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  const scans: TimedScan[] = [];
+  for (let index = 0; index < count; index++) {
+    await page.waitForFunction(() => window.peerIdle === true);
+    scans.push(await timeOneScan(page, '#card', text, () => page.click('#scan')));
+  }
+  const longTasks = await longTasksWithin(page, scans.map((scan) => scan.window));
+  await page.context().close();
+  return { scans, longTasks };
+}

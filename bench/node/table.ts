@@ -1,0 +1,80 @@
+import { FALSE_POSITIVES } from './corpusSummary';
+import type { BenchResults, TimeSummary } from './results';
+import type { TargetCheck } from './targets';
+
+const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(value < 10 ? 1 : 0)} ms`);
+const kB = (bytes: number | undefined) => (bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} kB`);
+const times = (summary: TimeSummary) => `median ${ms(summary.medianMs)}, p90 ${ms(summary.p90Ms)}`;
+const factor = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(2)}×`);
+
+type Row = [measure: string, tallyport: string, reference: string, target: string, verdict: string];
+
+/** The bench's one table, as Markdown: one row per measure, with its target and verdict. */
+export function renderTable(results: BenchResults, checks: readonly TargetCheck[]): string {
+  const verdictOf = (id: string): [string, string] => {
+    const check = checks.find((candidate) => candidate.id === id);
+    return check ? [check.target, check.pass ? 'PASS' : 'FAIL'] : ['', ''];
+  };
+  const rows: Row[] = [];
+  const frames = results.framesPerStill;
+  for (const folder of results.corpus) {
+    const read = `${folder.readWithinFrames}/${folder.images} in ≤${frames} frames (${folder.readFirstFrame} on the 1st)`;
+    const extra = [
+      folder.wrongReads ? `${folder.wrongReads} wrong` : '',
+      folder.failedImages.length ? `${folder.failedImages.length} not loaded` : '',
+    ].filter(Boolean);
+    const speed = `${ms(folder.medianFrameMs)}/frame`;
+    const reference = folder.reference
+      ? folder.folder === FALSE_POSITIVES
+        ? 'zxing-cpp: 0 reads'
+        : `zxing-cpp fast ${folder.reference.fast}, slow ${folder.reference.slow}`
+      : 'no zxing-cpp count';
+    const tallyport =
+      folder.folder === FALSE_POSITIVES
+        ? `${folder.wrongReads} reads in ${folder.images} images, ${speed}`
+        : [read, ...extra, speed].join(', ');
+    rows.push([`corpus ${folder.folder}`, tallyport, reference, ...verdictOf(`corpus:${folder.folder}`)]);
+  }
+  for (const size of results.frames) {
+    const id = `decode:${size.width}x${size.height}`;
+    const [target, verdict] = verdictOf(id);
+    rows.push([
+      `decode per frame ${size.width}x${size.height}`,
+      `${times(size.app)} (read ${size.app.readFrames}/${size.app.codeFrames})`,
+      `@zxing/library ${times(size.zxingLibrary)} (read ${size.zxingLibrary.readFrames}/${size.zxingLibrary.codeFrames}); ratio ${factor(size.ratio)}`,
+      target,
+      verdict,
+    ]);
+  }
+  if (results.scans) {
+    const { app, html5Qrcode, ratio } = results.scans;
+    const scanText = (scan: typeof app) =>
+      `${times(scan)} over ${scan.samples} scans${scan.misses ? `, ${scan.misses} missed` : ''}`;
+    rows.push(['code in view → result card', scanText(app), `html5-qrcode ${scanText(html5Qrcode)}`, ...verdictOf('scan:time')]);
+    rows.push(['… against html5-qrcode', `ratio ${factor(ratio)}`, 'html5-qrcode = 1×', ...verdictOf('scan:ratio')]);
+  }
+  const { longTasks, bundle } = results;
+  if (longTasks) {
+    const longest = longTasks.longestMs !== undefined ? ` (longest ${ms(longTasks.longestMs)})` : '';
+    rows.push([
+      'main-thread long tasks (> 50 ms), scanner open',
+      `${longTasks.count}${longest} in ${(longTasks.watchedMs / 1000).toFixed(1)} s`,
+      '',
+      ...verdictOf('longTasks'),
+    ]);
+  }
+  if (bundle) {
+    const later = bundle.laterJs.reduce((sum, file) => sum + file.gzip, 0);
+    rows.push([
+      'first-screen JavaScript, gzip',
+      `${kB(bundle.firstScreenJsGzip)} in ${bundle.firstScreenFiles.length} files`,
+      `fetched later while idle: ${kB(later)} JS, .wasm ${bundle.wasmFetchedWhileIdle ? 'yes' : 'no'}`,
+      ...verdictOf('firstScreenJs'),
+    ]);
+    rows.push(['decoder .wasm, gzip', `${kB(bundle.wasmGzip)} (${kB(bundle.wasmBytes)} raw)`, '', '', '']);
+  }
+
+  const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
+  const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
+}

@@ -1,0 +1,68 @@
+import { FALSE_POSITIVES } from './corpusSummary';
+import type { BenchResults } from './results';
+
+export interface TargetCheck {
+  readonly id: string;
+  readonly target: string;
+  readonly pass: boolean;
+}
+
+export const LIMITS = {
+  decodeMedianMs720p: 10,
+  scanMedianMs: 150,
+  scanRatioToHtml5Qrcode: 0.2,
+  longTasks: 0,
+  firstScreenJsGzipBytes: 170_000,
+} as const;
+
+const atMost = (value: number | undefined, limit: number) => value !== undefined && value <= limit;
+
+/** Every target this machine's run must meet, in the order the table shows them. */
+export function checkTargets(results: BenchResults): TargetCheck[] {
+  const checks: TargetCheck[] = [];
+  for (const folder of results.corpus) {
+    if (folder.folder === FALSE_POSITIVES) {
+      checks.push({ id: `corpus:${folder.folder}`, target: 'no read', pass: folder.wrongReads === 0 });
+      continue;
+    }
+    const slow = folder.reference?.slow;
+    checks.push({
+      id: `corpus:${folder.folder}`,
+      target: slow === undefined ? 'zxing-cpp count missing' : `≥ ${slow} read, none wrong`,
+      pass: slow !== undefined && folder.readWithinFrames >= slow && folder.wrongReads === 0,
+    });
+  }
+  const hd = results.frames.find((frame) => frame.width === 1280 && frame.height === 720);
+  if (hd) {
+    checks.push({
+      id: 'decode:1280x720',
+      target: `median ≤ ${LIMITS.decodeMedianMs720p} ms`,
+      pass: atMost(hd.app.medianMs, LIMITS.decodeMedianMs720p),
+    });
+  }
+  if (results.scans) {
+    const { app, ratio } = results.scans;
+    checks.push({
+      id: 'scan:time',
+      target: `median ≤ ${LIMITS.scanMedianMs} ms, every scan read`,
+      pass: atMost(app.medianMs, LIMITS.scanMedianMs) && app.misses === 0,
+    });
+    checks.push({
+      id: 'scan:ratio',
+      target: `≤ ${LIMITS.scanRatioToHtml5Qrcode}× html5-qrcode`,
+      pass: atMost(ratio, LIMITS.scanRatioToHtml5Qrcode),
+    });
+  }
+  if (results.longTasks) {
+    checks.push({ id: 'longTasks', target: 'none', pass: results.longTasks.count <= LIMITS.longTasks });
+  }
+  if (results.bundle) {
+    const { bundle } = results;
+    checks.push({
+      id: 'firstScreenJs',
+      target: `≤ ${LIMITS.firstScreenJsGzipBytes / 1000} kB gzip, decoder fetched while idle`,
+      pass: bundle.firstScreenJsGzip <= LIMITS.firstScreenJsGzipBytes && bundle.wasmFetchedWhileIdle,
+    });
+  }
+  return checks;
+}

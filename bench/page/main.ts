@@ -1,0 +1,5 @@
+import { readImages } from './corpusReads';
+import { timeFrames } from './frameTimes';
+
+window.tallyBench = { readImages, timeFrames };
+document.body.dataset.ready = 'true';
