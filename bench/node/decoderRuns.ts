@@ -12,7 +12,7 @@ export async function openBenchPage(browser: Browser, origin: string): Promise<P
   return page;
 }
 
-function call<K extends keyof BenchPage>(page: Page, name: K, ...args: Parameters<BenchPage[K]>) {
+export function call<K extends keyof BenchPage>(page: Page, name: K, ...args: Parameters<BenchPage[K]>) {
   return page.evaluate(
     ([method, params]) => (window.tallyBench as unknown as Record<string, (...a: unknown[]) => unknown>)[method]?.(...params),
     [name, args] as const,

@@ -6,7 +6,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { measureBundle } from './bundle';
 import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
-import { openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
+import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
 import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
 import { writeScanClip } from './scanClip';
@@ -15,8 +15,6 @@ import { median, p90, ratio } from './stats';
 import { renderTable } from './table';
 import { checkTargets } from './targets';
 
-/** Consecutive camera frames a still picture is shown for: a quarter of a second at 30 fps. */
-export const FRAMES_PER_STILL = 8;
 const FRAME_REPEATS = 3;
 const SCANS = 20;
 const SCAN_TEXT = 'https://shop.example/product/4006381333931';
@@ -64,17 +62,20 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
   try {
     const plain = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     browsers.push(plain);
+    const benchPage = await openBenchPage(plain, site.origin);
+    // A still picture is shown as the same frame over and over; once every pass of the
+    // strategy has seen it, further frames would only repeat them.
+    const framesPerStill = await call(benchPage, 'streamCycle');
     const results: Mutable<BenchResults> = {
       machine: { cpu: cpuModel(), cores: cpus().length, chromium: plain.version(), node: process.version },
       date: new Date().toISOString(),
-      framesPerStill: FRAMES_PER_STILL,
+      framesPerStill,
       corpus: [],
       frames: [],
     };
-    const benchPage = await openBenchPage(plain, site.origin);
     if (parts.has('corpus')) {
-      log('Corpus read rates (the app decoder, all formats)...');
-      results.corpus = await runCorpus(benchPage, folders, references, FRAMES_PER_STILL, log);
+      log(`Corpus read rates (the app decoder, all formats, up to ${framesPerStill} frames per picture)...`);
+      results.corpus = await runCorpus(benchPage, folders, references, framesPerStill, log);
     }
     if (parts.has('frames')) {
       log('Decode time per camera frame, the app decoder against @zxing/library...');

@@ -7,6 +7,7 @@ export interface ScanRun {
 }
 
 const RESULT_CARD = '[data-testid="result-card"]';
+const FAILURE_SCREENSHOT = 'bench/results/scan-failure.png';
 
 /**
  * Makes the app's card show a Cancelled outcome, so that the next read is a visible change of
@@ -16,7 +17,12 @@ async function showCancelled(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan' }).click();
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
   await cancel.click();
-  await page.locator(RESULT_CARD, { hasText: 'Cancelled' }).waitFor();
+  try {
+    await page.locator(RESULT_CARD, { hasText: 'Cancelled' }).waitFor({ timeout: 10_000 });
+  } catch (error) {
+    const card = await page.locator(RESULT_CARD).innerText().catch(() => 'no card');
+    throw new Error(`The app's card did not show a Cancelled outcome; it shows: ${card.replace(/\s+/g, ' ')}`, { cause: error });
+  }
   await cancel.waitFor({ state: 'hidden' });
 }
 
@@ -28,10 +34,15 @@ export async function runAppScans(browser: Browser, origin: string, text: string
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
   await page.waitForLoadState('networkidle');
   const scans: TimedScan[] = [];
-  for (let index = 0; index < count; index++) {
-    if (index > 0) await showCancelled(page);
-    scans.push(await timeOneScan(page, RESULT_CARD, text, () => scanButton.click()));
-    await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'hidden' });
+  try {
+    for (let index = 0; index < count; index++) {
+      if (index > 0) await showCancelled(page);
+      scans.push(await timeOneScan(page, RESULT_CARD, text, () => scanButton.click()));
+      await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'hidden' });
+    }
+  } catch (error) {
+    await page.screenshot({ path: FAILURE_SCREENSHOT }).catch(() => undefined);
+    throw new Error(`The app's scans stopped after ${scans.length} (screen: ${FAILURE_SCREENSHOT})`, { cause: error });
   }
   const longTasks = await longTasksWithin(page, scans.map((scan) => scan.window));
   await page.context().close();

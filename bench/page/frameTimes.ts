@@ -1,13 +1,13 @@
-import { ALL_FORMATS, createFrameDecoder } from './appDecoder';
+import { ALL_FORMATS, warmDecoder } from './appDecoder';
 import { composeCameraFrame } from './cameraFrame';
+import { loadPicture } from './corpusReads';
 import type { DecoderFrameTimes, FrameSizeRun, FrameSource } from './protocol';
 import { createZxingLibraryDecoder } from './zxingLibrary';
 
 async function composeFrames(sources: readonly FrameSource[], width: number, height: number) {
   const frames: { canvas: OffscreenCanvas; hasCode: boolean }[] = [];
   for (const [index, source] of sources.entries()) {
-    const response = await fetch(`/corpus/${source.path}`);
-    const picture = await createImageBitmap(await response.blob());
+    const picture = await loadPicture(source.path);
     frames.push({ canvas: composeCameraFrame(picture, width, height, index + 1), hasCode: source.hasCode });
     picture.close();
   }
@@ -33,9 +33,8 @@ export async function timeFrames(
   const frames = await composeFrames(sources, width, height);
   const codeFrames = frames.filter((frame) => frame.hasCode).length;
 
-  const decoder = createFrameDecoder();
-  // Warm the worker and the wasm first, as the app does before the first scan.
-  await decoder.decode(await createImageBitmap(frames[0]?.canvas ?? new OffscreenCanvas(8, 8)), ALL_FORMATS);
+  // The app loads the worker and the wasm while idle, before the first scan.
+  const decoder = await warmDecoder();
   const appMs: number[] = [];
   let appRead = 0;
   for (const frame of frames) {

@@ -36,6 +36,8 @@ export interface FrameSizeRun {
 }
 
 export interface BenchPage {
+  /** The camera frames the app's strategy takes to try each of its passes once. */
+  streamCycle(): Promise<number>;
   readImages(paths: readonly string[], maxFrames: number): Promise<ImageRun[]>;
   timeFrames(sources: readonly FrameSource[], width: number, height: number, repeats: number): Promise<FrameSizeRun>;
 }
