@@ -1,4 +1,5 @@
-// npm run bench: builds the app and the bench pages, then measures them in Chromium (bench/node/run.ts).
+// npm run bench [-- --readme]: builds the app and the bench pages, then measures them in Chromium
+// (bench/node/run.ts); --readme also puts the table into the README's Performance section.
 import { chdir } from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -31,4 +32,4 @@ await build({
 });
 
 const { main } = await import(pathToFileURL(`${repoRoot}bench/dist/node/run.mjs`).href);
-process.exitCode = await main(repoRoot);
+process.exitCode = await main(repoRoot, process.argv.includes('--readme'));

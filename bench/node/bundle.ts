@@ -23,7 +23,7 @@ export async function measureBundle(browser: Browser, distDir: string, appUrl: s
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   context.on('weberror', () => undefined);
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Scan' }).waitFor();
+  await page.getByRole('button', { name: 'Scan', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(3000);
   await context.close();

@@ -15,7 +15,7 @@ export interface FolderSummary {
   /** Reads of images without expected content (counted as read, not checked). */
   readonly uncheckedReads: number;
   readonly failedImages: readonly string[];
-  /** Images with a code that were not read correctly, and what was read instead, if anything. */
+  /** Images not read as expected, with what was read instead if anything (false reads too). */
   readonly misses: readonly { readonly path: string; readonly read?: string }[];
   readonly medianFrameMs: number | undefined;
   readonly medianMsToRead: number | undefined;

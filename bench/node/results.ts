@@ -19,6 +19,7 @@ export interface ScanSummary extends TimeSummary {
   /** Scans that ended without the expected read within the time limit. */
   readonly misses: number;
   readonly timesMs: readonly number[];
+  readonly missed: readonly string[];
 }
 
 export interface BundleSummary {

@@ -1,10 +1,12 @@
 // The bench: builds are made by scripts/bench.mjs; this drives Chromium over them and reports.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { measureBundle } from './bundle';
+import { partsToRun } from './parts';
+import { benchBlock, withBenchBlock } from './readme';
 import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
@@ -32,18 +34,8 @@ function summariseScans(run: ScanRun): ScanSummary {
     samples: run.scans.length,
     misses: run.scans.length - timesMs.length,
     timesMs,
+    missed: run.scans.flatMap((scan, index) => (scan.missed ? [`scan ${index + 1}: ${scan.missed}`] : [])),
   };
-}
-
-export const PARTS = ['corpus', 'frames', 'bundle', 'scans'] as const;
-export type Part = (typeof PARTS)[number];
-
-/** The parts to run: all, or those named in BENCH_ONLY (comma-separated), for quicker tuning. */
-export function partsToRun(env: NodeJS.ProcessEnv = process.env): Set<Part> {
-  const named = (env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter(Boolean);
-  const unknown = named.filter((part) => !PARTS.includes(part as Part));
-  if (unknown.length > 0) throw new Error(`BENCH_ONLY: unknown part(s) ${unknown.join(', ')}; known: ${PARTS.join(', ')}`);
-  return new Set(named.length > 0 ? (named as Part[]) : PARTS);
 }
 
 export async function runBench(repoRoot: string, log: (line: string) => void = console.log): Promise<BenchResults> {
@@ -59,6 +51,7 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     '/corpus/': corpusDir,
   });
   const browsers: Browser[] = [];
+  let clip: string | undefined;
   try {
     const plain = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     browsers.push(plain);
@@ -88,7 +81,7 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     }
     if (parts.has('scans')) {
       log(`Code in view to result, ${SCANS} scans each, the app and html5-qrcode...`);
-      const clip = await writeScanClip(SCAN_TEXT);
+      clip = await writeScanClip(SCAN_TEXT);
       const camera = await chromium.launch({
         executablePath,
         args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
@@ -109,13 +102,15 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
   } finally {
     await Promise.all(browsers.map((browser) => browser.close()));
     await site.close();
+    // The clip is large (raw video); it is written anew on every run.
+    if (clip) rmSync(dirname(clip), { recursive: true, force: true });
   }
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-/** Runs the bench, prints its table with the verdicts and writes both as JSON. */
-export async function main(repoRoot: string): Promise<number> {
+/** Runs the bench, prints its table with the verdicts and writes both as JSON (and into the README). */
+export async function main(repoRoot: string, updateReadme = false): Promise<number> {
   const results = await runBench(repoRoot);
   const checks = checkTargets(results);
   const table = renderTable(results, checks);
@@ -128,5 +123,12 @@ export async function main(repoRoot: string): Promise<number> {
   const failed = checks.filter((check) => !check.pass);
   console.log(failed.length === 0 ? 'All targets met.' : `Targets not met: ${failed.map((check) => check.id).join(', ')}`);
   console.log('Written to bench/results/latest.json');
+  if (updateReadme) {
+    const readmePath = join(repoRoot, 'README.md');
+    const updated = withBenchBlock(readFileSync(readmePath, 'utf8'), benchBlock(results, table));
+    if (updated === undefined) console.log('README.md has no bench block to update.');
+    else writeFileSync(readmePath, updated);
+    if (updated !== undefined) console.log('README.md: Performance table updated.');
+  }
   return failed.length === 0 ? 0 : 1;
 }

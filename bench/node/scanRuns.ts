@@ -7,6 +7,7 @@ export interface ScanRun {
 }
 
 const RESULT_CARD = '[data-testid="result-card"]';
+const SCANNER_VIEW = '[data-testid="scanner-view"]';
 const FAILURE_SCREENSHOT = 'bench/results/scan-failure.png';
 
 /**
@@ -14,7 +15,7 @@ const FAILURE_SCREENSHOT = 'bench/results/scan-failure.png';
  * the card (the same code read twice would leave the card's text as it was).
  */
 async function showCancelled(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Scan' }).click();
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
   await cancel.click();
   try {
@@ -23,13 +24,13 @@ async function showCancelled(page: Page): Promise<void> {
     const card = await page.locator(RESULT_CARD).innerText().catch(() => 'no card');
     throw new Error(`The app's card did not show a Cancelled outcome; it shows: ${card.replace(/\s+/g, ' ')}`, { cause: error });
   }
-  await cancel.waitFor({ state: 'hidden' });
+  await page.locator(SCANNER_VIEW).waitFor({ state: 'detached' });
 }
 
 /** The built app with its real scanner view: `count` scans of the clip's code in one session. */
 export async function runAppScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
   const page = await openProbedPage(browser, `${origin}/app/`);
-  const scanButton = page.getByRole('button', { name: 'Scan' });
+  const scanButton = page.getByRole('button', { name: 'Scan', exact: true });
   await scanButton.waitFor();
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
   await page.waitForLoadState('networkidle');
@@ -38,7 +39,7 @@ export async function runAppScans(browser: Browser, origin: string, text: string
     for (let index = 0; index < count; index++) {
       if (index > 0) await showCancelled(page);
       scans.push(await timeOneScan(page, RESULT_CARD, text, () => scanButton.click()));
-      await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'hidden' });
+      await page.locator(SCANNER_VIEW).waitFor({ state: 'detached' });
     }
   } catch (error) {
     await page.screenshot({ path: FAILURE_SCREENSHOT }).catch(() => undefined);

@@ -7,6 +7,8 @@ export interface TimedScan {
   readonly ms: number | undefined;
   /** The stretch of the page's clock from the tap to the result (or the give-up). */
   readonly window: { readonly from: number; readonly to: number };
+  /** Why a scan has no time. */
+  readonly missed?: string;
 }
 
 const RESULT_LIMIT_MS = 15_000;
@@ -48,7 +50,13 @@ export async function timeOneScan(page: Page, cardSelector: string, text: string
   const to = shown ?? (await page.evaluate(() => performance.now()));
   const stream = await page.evaluate((index) => window.benchProbe?.streams[index], streamsBefore);
   const capturedAt = stream?.codeCapturedAt;
-  return { ms: shown !== undefined && capturedAt !== undefined ? shown - capturedAt : undefined, window: { from, to } };
+  const span = { from, to };
+  if (shown === undefined) return { ms: undefined, window: span, missed: `no result within ${RESULT_LIMIT_MS / 1000} s` };
+  if (capturedAt === undefined) {
+    const why = stream ? 'the result came before the probe saw the code enter' : 'no camera stream was opened';
+    return { ms: undefined, window: span, missed: why };
+  }
+  return { ms: shown - capturedAt, window: span };
 }
 
 export async function longTasksWithin(page: Page, windows: readonly TimedScan['window'][]) {

@@ -1,0 +1,121 @@
+import { describe, expect, test } from 'vitest';
+import type { FolderSummary } from '../../../bench/node/corpusSummary';
+import { partsToRun } from '../../../bench/node/parts';
+import type { BenchResults } from '../../../bench/node/results';
+import { benchBlock, withBenchBlock } from '../../../bench/node/readme';
+import { renderTable } from '../../../bench/node/table';
+import { checkTargets } from '../../../bench/node/targets';
+
+function folder(name: string, read: number, slow: number, wrongReads = 0): FolderSummary {
+  return {
+    folder: name,
+    images: slow + 1,
+    readFirstFrame: read,
+    readWithinFrames: read,
+    wrongReads,
+    uncheckedReads: 0,
+    failedImages: [],
+    misses: [],
+    medianFrameMs: 3,
+    medianMsToRead: 3,
+    reference: { counted: slow + 1, fast: slow, slow },
+  };
+}
+
+const times = (medianMs: number) => ({ medianMs, p90Ms: medianMs * 2, samples: 20 });
+
+function results(overrides: Partial<BenchResults> = {}): BenchResults {
+  return {
+    machine: { cpu: 'test CPU', cores: 4, chromium: '150', node: 'v20' },
+    date: '2025-01-01T00:00:00.000Z',
+    framesPerStill: 2,
+    corpus: [folder('qrcode-1', 8, 8), folder('falsepositives-1', 0, 0)],
+    frames: [
+      {
+        width: 1280,
+        height: 720,
+        app: { ...times(8), readFrames: 5, codeFrames: 6 },
+        zxingLibrary: { ...times(80), readFrames: 2, codeFrames: 6 },
+        ratio: 0.1,
+      },
+    ],
+    scans: { app: { ...times(100), misses: 0, timesMs: [], missed: [] }, html5Qrcode: { ...times(600), misses: 0, timesMs: [], missed: [] }, ratio: 0.17 },
+    longTasks: { count: 0, longestMs: undefined, watchedMs: 20_000 },
+    bundle: {
+      firstScreenJsGzip: 160_000,
+      firstScreenFiles: [],
+      laterJs: [],
+      wasmFile: 'a.wasm',
+      wasmGzip: 400_000,
+      wasmBytes: 900_000,
+      wasmFetchedWhileIdle: true,
+    },
+    ...overrides,
+  };
+}
+
+const failing = (checks: ReturnType<typeof checkTargets>) => checks.filter((check) => !check.pass).map((check) => check.id);
+
+describe('targets', () => {
+  test('a run within every limit passes them all', () => {
+    expect(failing(checkTargets(results()))).toEqual([]);
+  });
+
+  test.each([
+    ['a folder below zxing-cpp', { corpus: [folder('qrcode-1', 7, 8)] }, ['corpus:qrcode-1']],
+    ['a wrong read', { corpus: [folder('qrcode-1', 8, 8, 1)] }, ['corpus:qrcode-1']],
+    ['a false read', { corpus: [folder('falsepositives-1', 0, 0, 1)] }, ['corpus:falsepositives-1']],
+    ['a slow scan', { scans: { ...results().scans!, app: { ...times(151), misses: 0, timesMs: [], missed: [] }, ratio: 0.19 } }, ['scan:time']],
+    ['a missed scan', { scans: { ...results().scans!, app: { ...times(100), misses: 1, timesMs: [], missed: [] } } }, ['scan:time']],
+    ['too close to html5-qrcode', { scans: { ...results().scans!, ratio: 0.21 } }, ['scan:ratio']],
+    ['a long task', { longTasks: { count: 1, longestMs: 51, watchedMs: 1 } }, ['longTasks']],
+    ['a heavy first screen', { bundle: { ...results().bundle!, firstScreenJsGzip: 170_001 } }, ['firstScreenJs']],
+    ['a decoder fetched only on the first scan', { bundle: { ...results().bundle!, wasmFetchedWhileIdle: false } }, ['firstScreenJs']],
+  ] as const)('%s fails its target', (_name, overrides, expected) => {
+    expect(failing(checkTargets(results(overrides as Partial<BenchResults>)))).toEqual(expected);
+  });
+
+  test('a slow 1280x720 decode fails; a run without that size or without scans checks neither', () => {
+    const slow = results({ frames: [{ ...results().frames[0]!, app: { ...times(10.5), readFrames: 5, codeFrames: 6 } }] });
+    expect(failing(checkTargets(slow))).toEqual(['decode:1280x720']);
+    const partial = checkTargets(results({ frames: [], scans: undefined }));
+    expect(partial.map((check) => check.id)).not.toContain('decode:1280x720');
+    expect(partial.map((check) => check.id)).not.toContain('scan:time');
+  });
+
+  test('the table gives every target its verdict', () => {
+    const run = results({ longTasks: { count: 2, longestMs: 70, watchedMs: 20_000 } });
+    const table = renderTable(run, checkTargets(run));
+    expect(table.split('\n')[0]).toBe('| measure | Tallyport | reference | target | verdict |');
+    expect(table).toMatch(/\| corpus qrcode-1 \| 8\/9 .* \| ≥ 8 read, none wrong \| PASS \|/);
+    expect(table).toMatch(/\| main-thread long tasks .* \| 2 \(longest 70 ms\) in 20\.0 s \| +\| none \| FAIL \|/);
+    expect(table).toContain('ratio 0.10×');
+  });
+});
+
+describe('partial runs', () => {
+  test.each([
+    [{}, ['corpus', 'frames', 'bundle', 'scans']],
+    [{ BENCH_ONLY: 'scans' }, ['scans']],
+    [{ BENCH_ONLY: ' corpus , frames ' }, ['corpus', 'frames']],
+  ])('BENCH_ONLY=%o runs %o', (env, parts) => {
+    expect([...partsToRun(env)]).toEqual(parts);
+  });
+
+  test('an unknown part is refused', () => {
+    expect(() => partsToRun({ BENCH_ONLY: 'scan' })).toThrow(/unknown part\(s\) scan/);
+  });
+});
+
+describe('the README block', () => {
+  test('the measured block is replaced and the text around it kept', () => {
+    const run = results();
+    const block = benchBlock(run, '| table |');
+    const readme = '# App\n\n## Performance\n\nHow to run.\n\n<!-- bench:start -->\nold\n<!-- bench:end -->\n\nAfter.\n';
+    const updated = withBenchBlock(readme, block);
+    expect(updated).toContain('How to run.\n\n<!-- bench:start -->\nLast run 2025-01-01 on test CPU, 4 cores, Chromium 150');
+    expect(updated).toContain('| table |\n<!-- bench:end -->\n\nAfter.\n');
+    expect(updated).not.toContain('old');
+    expect(withBenchBlock('# App without a block\n', block)).toBeUndefined();
+  });
+});
