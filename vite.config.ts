@@ -74,6 +74,8 @@ export default defineConfig({
         // The zxing reader is about 1 MB, over Workbox's 2 MiB default only with room to spare.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // Take over the page that installed the worker, so even the first visit is served from the cache.
+        clientsClaim: true,
       },
     }),
   ],
