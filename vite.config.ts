@@ -82,11 +82,16 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      // Ionic's component modules register custom elements as a side effect; declaring them free
-      // of side effects keeps only the components the screen imports.
+    rolldownOptions: {
       treeshake: {
+        // Ionic's component modules register custom elements as a side effect; declaring them free
+        // of side effects keeps only the components the screen imports.
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic React wraps every component at module level (`class extends React.Component`,
+        // unannotated wrapper calls). Without these, the router outlet, tabs, nav and back button
+        // stay in the first screen's script though the app uses none of them (about 10 kB gzip).
+        propertyReadSideEffects: false,
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
       },
     },
   },
