@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import type { BenchPage, FrameSource, ImageRun } from '../page/protocol';
+import type { BenchPage, DecoderFrameTimes, FrameSource, ImageRun } from '../page/protocol';
 import type { CorpusFolder, ReferenceCounts } from './corpus';
 import { FALSE_POSITIVES, summariseFolder, type FolderSummary } from './corpusSummary';
-import type { FrameSizeSummary } from './results';
+import type { DecoderTimes, FrameSizeSummary } from './results';
 import { median, p90, ratio } from './stats';
 
 export async function openBenchPage(browser: Browser, origin: string): Promise<Page> {
@@ -48,6 +48,11 @@ export function pickFrameSources(folders: readonly CorpusFolder[]): FrameSource[
   return [...withCodes, ...without];
 }
 
+function decoderTimes(run: DecoderFrameTimes): DecoderTimes {
+  const { ms, readFrames, codeFrames } = run;
+  return { medianMs: median(ms), p90Ms: p90(ms), samples: ms.length, readFrames, codeFrames, timesMs: ms };
+}
+
 export async function runFrameSizes(
   page: Page,
   sources: readonly FrameSource[],
@@ -57,14 +62,8 @@ export async function runFrameSizes(
   const summaries: FrameSizeSummary[] = [];
   for (const [width, height] of sizes) {
     const run = await call(page, 'timeFrames', sources, width, height, repeats);
-    const app = { medianMs: median(run.app.ms), p90Ms: p90(run.app.ms), samples: run.app.ms.length, readFrames: run.app.readFrames, codeFrames: run.app.codeFrames };
-    const zxingLibrary = {
-      medianMs: median(run.zxingLibrary.ms),
-      p90Ms: p90(run.zxingLibrary.ms),
-      samples: run.zxingLibrary.ms.length,
-      readFrames: run.zxingLibrary.readFrames,
-      codeFrames: run.zxingLibrary.codeFrames,
-    };
+    const app = decoderTimes(run.app);
+    const zxingLibrary = decoderTimes(run.zxingLibrary);
     summaries.push({ width, height, app, zxingLibrary, ratio: ratio(app.medianMs, zxingLibrary.medianMs) });
   }
   return summaries;

@@ -6,11 +6,18 @@ export interface TimeSummary {
   readonly samples: number;
 }
 
+export interface DecoderTimes extends TimeSummary {
+  readonly readFrames: number;
+  readonly codeFrames: number;
+  /** Every decode's time, in the order the frames were fed. */
+  readonly timesMs: readonly number[];
+}
+
 export interface FrameSizeSummary {
   readonly width: number;
   readonly height: number;
-  readonly app: TimeSummary & { readonly readFrames: number; readonly codeFrames: number };
-  readonly zxingLibrary: TimeSummary & { readonly readFrames: number; readonly codeFrames: number };
+  readonly app: DecoderTimes;
+  readonly zxingLibrary: DecoderTimes;
   /** App median over @zxing/library median. */
   readonly ratio: number | undefined;
 }

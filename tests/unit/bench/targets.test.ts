@@ -34,8 +34,8 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
       {
         width: 1280,
         height: 720,
-        app: { ...times(8), readFrames: 5, codeFrames: 6 },
-        zxingLibrary: { ...times(80), readFrames: 2, codeFrames: 6 },
+        app: { ...times(8), readFrames: 5, codeFrames: 6, timesMs: [] },
+        zxingLibrary: { ...times(80), readFrames: 2, codeFrames: 6, timesMs: [] },
         ratio: 0.1,
       },
     ],
@@ -76,7 +76,7 @@ describe('targets', () => {
   });
 
   test('a slow 1280x720 decode fails; a run without that size or without scans checks neither', () => {
-    const slow = results({ frames: [{ ...results().frames[0]!, app: { ...times(10.5), readFrames: 5, codeFrames: 6 } }] });
+    const slow = results({ frames: [{ ...results().frames[0]!, app: { ...times(10.5), readFrames: 5, codeFrames: 6, timesMs: [] } }] });
     expect(failing(checkTargets(slow))).toEqual(['decode:1280x720']);
     const partial = checkTargets(results({ frames: [], scans: undefined }));
     expect(partial.map((check) => check.id)).not.toContain('decode:1280x720');
