@@ -57,11 +57,11 @@ export async function runFrameSizes(
   page: Page,
   sources: readonly FrameSource[],
   sizes: readonly [number, number][],
-  repeats: number,
+  libraryRepeats: number,
 ): Promise<FrameSizeSummary[]> {
   const summaries: FrameSizeSummary[] = [];
   for (const [width, height] of sizes) {
-    const run = await call(page, 'timeFrames', sources, width, height, repeats);
+    const run = await call(page, 'timeFrames', sources, width, height, libraryRepeats);
     const app = decoderTimes(run.app);
     const zxingLibrary = decoderTimes(run.zxingLibrary);
     summaries.push({ width, height, app, zxingLibrary, ratio: ratio(app.medianMs, zxingLibrary.medianMs) });

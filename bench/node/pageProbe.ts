@@ -3,20 +3,28 @@
 
 export interface ProbeStream {
   readonly openedAt: number;
-  /** The capture time of the first frame with the code after at least one empty frame. */
-  codeCapturedAt?: number;
-  /** When that frame was handed to the compositor, for reference. */
-  codePresentedAt?: number;
-  /** Whether the stream's very first frame already held the code (the empty lead-in was missed). */
-  startedOnCode?: boolean;
+  /** The capture time and clip index of the first frame seen that shows the code. */
+  firstCode?: { index: number; capturedAt: number };
+  /** The capture time and clip index of the last frame seen before it (an empty view). */
+  lastEmpty?: { index: number; capturedAt: number };
 }
 
 export interface ProbeState {
   readonly longTasks: { start: number; duration: number }[];
+  /** When the scanner view left the page, each time. */
+  readonly viewsClosed: number[];
   readonly streams: ProbeStream[];
   /** Fires on a change only: the card must first be seen without the text (or covered). */
   watch?: { selector: string; text: string; armed: boolean; shownAt?: number };
   watchResult(selector: string, text: string): void;
+}
+
+export interface ProbeSettings {
+  /** Where the clip writes each frame's index, and from which index the code is in view. */
+  readonly counter: { readonly bits: number; readonly left: number; readonly top: number; readonly block: number; readonly height: number };
+  readonly codeFrom: number;
+  /** The scanner's full-screen view, whose removal ends a scan's decoding. */
+  readonly viewSelector: string;
 }
 
 declare global {
@@ -27,15 +35,18 @@ declare global {
 
 /**
  * The bench's reference clock. Every camera stream the page opens is cloned into a hidden video
- * of the probe's own; on each of its frames (requestVideoFrameCallback) the probe samples the
- * clip's marker and notes the capture time of the first frame that shows the code. The clone is
+ * of the probe's own; on each of its frames (requestVideoFrameCallback) the probe reads the
+ * frame's index in the clip and its capture time, and keeps the last empty frame and the first
+ * frame with the code that it saw (a busy page may skip frames; the index says by how many). The clone is
  * stopped with the original, so the camera closes as the page means it to. The probe also
- * collects main-thread long tasks, and watches for a result: the first animation frame at which
+ * collects main-thread long tasks and the moments the scanner view leaves the page (the end
+ * of decoding), and watches for a result: the first animation frame at which
  * the result card holds the expected text and nothing covers it.
  */
-export function installProbe(marker: { x: number; y: number; size: number }): void {
+export function installProbe({ counter, codeFrom, viewSelector }: ProbeSettings): void {
   const state: ProbeState = {
     longTasks: [],
+    viewsClosed: [],
     streams: [],
     watchResult(selector, text) {
       state.watch = { selector, text, armed: false };
@@ -46,6 +57,14 @@ export function installProbe(marker: { x: number; y: number; size: number }): vo
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (node instanceof Element && node.matches(viewSelector)) state.viewsClosed.push(performance.now());
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
 
   const checkResult = () => {
     const watch = state.watch;
@@ -81,29 +100,51 @@ export function installProbe(marker: { x: number; y: number; size: number }): vo
     video.style.cssText = 'position:fixed;left:0;top:0;width:4px;height:4px;opacity:0.01;pointer-events:none';
     video.srcObject = new MediaStream([twin]);
     document.documentElement.append(video);
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    let sawEmpty = false;
-    let first = true;
-    const onFrame = (_now: number, frame: VideoFrameCallbackMetadata) => {
+    let lastIndex = -1;
+    const note = (index: number, capturedAt: number) => {
+      // Only the clip's first run after the camera opened counts; it loops afterwards.
+      if (stream.firstCode !== undefined || index <= lastIndex) return;
+      lastIndex = index;
+      if (index < codeFrom) stream.lastEmpty = { index, capturedAt };
+      else stream.firstCode = { index, capturedAt };
+    };
+    const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata) => {
       if (twin.readyState === 'ended') return void video.remove();
-      if (context && stream.codeCapturedAt === undefined) {
-        const side = marker.size * video.videoHeight * 0.5;
-        const x = marker.x * video.videoWidth - side / 2;
-        const y = marker.y * video.videoHeight - side / 2;
-        context.drawImage(video, x, y, side, side, 0, 0, 1, 1);
-        const showsCode = (context.getImageData(0, 0, 1, 1).data[0] ?? 255) < 90;
-        if (first && showsCode) stream.startedOnCode = true;
-        if (showsCode && sawEmpty) {
-          stream.codeCapturedAt = frame.captureTime ?? frame.presentationTime;
-          stream.codePresentedAt = frame.presentationTime;
-        }
-        if (!showsCode) sawEmpty = true;
-        first = false;
-      }
       video.requestVideoFrameCallback(onFrame);
+      if (stream.firstCode !== undefined) return;
+      const capturedAt = metadata.captureTime ?? metadata.presentationTime;
+      // The counter is read from the frame's own luma (a small copy, off the main thread's
+      // hands); drawing the frame on a canvas would convert all of it to RGB, which at 720p
+      // takes long enough to disturb the page being measured.
+      let frame: VideoFrame;
+      try {
+        frame = new VideoFrame(video);
+      } catch {
+        return;
+      }
+      const width = frame.displayWidth;
+      const height = frame.displayHeight;
+      const rect = {
+        x: Math.floor((counter.left * width) / 2) * 2,
+        y: Math.floor((counter.top * height) / 2) * 2,
+        width: Math.ceil((counter.bits * counter.block * width) / 2) * 2,
+        height: Math.ceil((counter.height * height) / 2) * 2,
+      };
+      const planes = new Uint8Array(frame.allocationSize({ rect }));
+      frame
+        .copyTo(planes, { rect })
+        .then(([luma]) => {
+          if (!luma) return;
+          const square = rect.width / counter.bits;
+          const row = luma.offset + Math.floor(rect.height / 2) * luma.stride;
+          let index = 0;
+          for (let bit = 0; bit < counter.bits; bit++) {
+            index = index * 2 + ((planes[row + Math.floor((bit + 0.5) * square)] ?? 255) < 128 ? 1 : 0);
+          }
+          note(index, capturedAt);
+        })
+        .catch(() => undefined)
+        .finally(() => frame.close());
     };
     video.requestVideoFrameCallback(onFrame);
     void video.play();

@@ -1,3 +1,4 @@
+import type { ScanLongTask } from './scanTimes';
 import type { FolderSummary } from './corpusSummary';
 
 export interface TimeSummary {
@@ -27,6 +28,8 @@ export interface ScanSummary extends TimeSummary {
   readonly misses: number;
   readonly timesMs: readonly number[];
   readonly missed: readonly string[];
+  /** Per scan, the clip index of the first code frame the probe saw (30 is the first one shown). */
+  readonly codeFramesSeen: readonly (number | undefined)[];
 }
 
 export interface BundleSummary {
@@ -42,10 +45,14 @@ export interface BundleSummary {
 }
 
 export interface LongTaskSummary {
+  /** Long tasks while the view was open and decoding (the task that closes it is not one). */
   readonly count: number;
   readonly longestMs: number | undefined;
   /** Total time the scanner view was open and decoding while they were collected. */
   readonly watchedMs: number;
+  /** The tasks that closed the view with the outcome and rebuilt the app's screen. */
+  readonly atOutcome?: { readonly count: number; readonly longestMs: number | undefined };
+  readonly tasks?: readonly ScanLongTask[];
 }
 
 export interface BenchResults {

@@ -11,13 +11,15 @@ import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
 import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
+import type { ScanLongTask } from './scanTimes';
 import { writeScanClip } from './scanClip';
 import { serveStatic } from './staticServer';
 import { median, p90, ratio } from './stats';
 import { renderTable } from './table';
 import { checkTargets } from './targets';
 
-const FRAME_REPEATS = 3;
+/** @zxing/library reads a frame the same way each time; two reads give its spread. */
+const LIBRARY_REPEATS = 2;
 const SCANS = 20;
 const SCAN_TEXT = 'https://shop.example/product/4006381333931';
 
@@ -35,6 +37,7 @@ function summariseScans(run: ScanRun): ScanSummary {
     misses: run.scans.length - timesMs.length,
     timesMs,
     missed: run.scans.flatMap((scan, index) => (scan.missed ? [`scan ${index + 1}: ${scan.missed}`] : [])),
+    codeFramesSeen: run.scans.map((scan) => scan.codeFrameSeen),
   };
 }
 
@@ -73,7 +76,7 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('frames')) {
       log('Decode time per camera frame, the app decoder against @zxing/library...');
       const sizes: [number, number][] = [[640, 480], [1280, 720]];
-      results.frames = await runFrameSizes(benchPage, pickFrameSources(folders), sizes, FRAME_REPEATS);
+      results.frames = await runFrameSizes(benchPage, pickFrameSources(folders), sizes, LIBRARY_REPEATS);
     }
     if (parts.has('bundle')) {
       log('First-screen JavaScript and the decoder download...');
@@ -92,10 +95,16 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
       const app = summariseScans(appRun);
       const html5Qrcode = summariseScans(peerRun);
       results.scans = { app, html5Qrcode, ratio: ratio(app.medianMs, html5Qrcode.medianMs) };
+      const longest = (tasks: readonly ScanLongTask[]) =>
+        tasks.reduce<number | undefined>((max, task) => Math.max(max ?? 0, task.durationMs), undefined);
+      const whileOpen = appRun.longTasks.filter((task) => !task.atOutcome);
+      const atOutcome = appRun.longTasks.filter((task) => task.atOutcome);
       results.longTasks = {
-        count: appRun.longTasks.length,
-        longestMs: appRun.longTasks.reduce<number | undefined>((max, task) => Math.max(max ?? 0, task.duration), undefined),
-        watchedMs: appRun.scans.reduce((sum, scan) => sum + scan.window.to - scan.window.from, 0),
+        count: whileOpen.length,
+        longestMs: longest(whileOpen),
+        watchedMs: appRun.scans.reduce((sum, scan) => sum + (scan.viewClosedAt ?? scan.window.to) - scan.window.from, 0),
+        atOutcome: { count: atOutcome.length, longestMs: longest(atOutcome) },
+        tasks: appRun.longTasks,
       };
     }
     return results;

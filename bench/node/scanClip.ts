@@ -4,15 +4,17 @@ import { type GrayImage, renderBarcode } from '../../tests/support/grayImage';
 export const CLIP_WIDTH = 1280;
 export const CLIP_HEIGHT = 720;
 
-/**
- * Where the clip marks the frames that show the code: a dark square, centred horizontally near
- * the top (clear of any side crop a camera constraint could cause), in fractions of the frame.
- */
-export const MARKER = { x: 0.5, y: 0.07, size: 0.06 } as const;
-
 /** The clip's timing: the view is empty for this many frames after the camera opens, then the code. */
 export const BLANK_FRAMES = 30;
 export const CODE_FRAMES = 60;
+export const FRAME_MS = 1000 / 30;
+
+/**
+ * Every frame carries its index in the clip as a row of black (1) and white (0) squares, most
+ * significant bit first, centred near the top (clear of any side crop a camera constraint could
+ * cause). Positions are fractions of the frame, so that the probe can read them at any size.
+ */
+export const COUNTER = { bits: 7, left: 0.5 - (7 * 24) / 2 / CLIP_WIDTH, top: 16 / CLIP_HEIGHT, block: 24 / CLIP_WIDTH, height: 24 / CLIP_HEIGHT } as const;
 
 function random(seed: number): () => number {
   let state = seed >>> 0 || 1;
@@ -51,30 +53,31 @@ function pasteCode(pixels: Uint8Array, code: GrayImage): void {
   }
 }
 
-function pasteMarker(pixels: Uint8Array): void {
-  const size = Math.round(MARKER.size * CLIP_HEIGHT);
-  const left = Math.round(MARKER.x * CLIP_WIDTH - size / 2);
-  const top = Math.round(MARKER.y * CLIP_HEIGHT - size / 2);
-  for (let y = top; y < top + size; y++) pixels.fill(0, y * CLIP_WIDTH + left, y * CLIP_WIDTH + left + size);
+function paintCounter(pixels: Uint8Array, index: number): void {
+  const size = Math.round(COUNTER.block * CLIP_WIDTH);
+  const left = Math.round(COUNTER.left * CLIP_WIDTH);
+  const top = Math.round(COUNTER.top * CLIP_HEIGHT);
+  for (let bit = 0; bit < COUNTER.bits; bit++) {
+    const value = (index >> (COUNTER.bits - 1 - bit)) & 1 ? 0 : 255;
+    for (let y = top; y < top + size; y++) {
+      pixels.fill(value, y * CLIP_WIDTH + left + bit * size, y * CLIP_WIDTH + left + (bit + 1) * size);
+    }
+  }
 }
 
 /**
  * Writes the scan clip: BLANK_FRAMES of the empty scene, then CODE_FRAMES of the same scene with
- * a QR code of `text` in the middle and the marker that tells the bench's probe the code is in
- * view. Chromium's fake camera starts a file clip from its first frame every time it is opened.
+ * a QR code of `text` in the middle, every frame numbered. Chromium's fake camera starts a file
+ * clip from its first frame every time it is opened, and plays it at 30 frames a second.
  */
 export async function writeScanClip(text: string): Promise<string> {
   const empty = background();
   const withCode = empty.slice();
   pasteCode(withCode, await renderBarcode('qrcode', text, 8));
-  pasteMarker(withCode);
-  const frame = (pixels: Uint8Array): GrayImage => ({ width: CLIP_WIDTH, height: CLIP_HEIGHT, pixels });
-  return writeClip(
-    [
-      { image: frame(empty), frames: BLANK_FRAMES },
-      { image: frame(withCode), frames: CODE_FRAMES },
-    ],
-    CLIP_WIDTH,
-    CLIP_HEIGHT,
-  );
+  const scenes = Array.from({ length: BLANK_FRAMES + CODE_FRAMES }, (_, index) => {
+    const pixels = (index < BLANK_FRAMES ? empty : withCode).slice();
+    paintCounter(pixels, index);
+    return { image: { width: CLIP_WIDTH, height: CLIP_HEIGHT, pixels } satisfies GrayImage, frames: 1 };
+  });
+  return writeClip(scenes, CLIP_WIDTH, CLIP_HEIGHT);
 }

@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { longTasksWithin, openProbedPage, timeOneScan, type TimedScan } from './scanTimes';
+import { longTasksOf, openProbedPage, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
 
 export interface ScanRun {
   readonly scans: readonly TimedScan[];
-  readonly longTasks: readonly { start: number; duration: number }[];
+  readonly longTasks: readonly ScanLongTask[];
 }
 
 const RESULT_CARD = '[data-testid="result-card"]';
@@ -29,7 +29,7 @@ async function showCancelled(page: Page): Promise<void> {
 
 /** The built app with its real scanner view: `count` scans of the clip's code in one session. */
 export async function runAppScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
-  const page = await openProbedPage(browser, `${origin}/app/`);
+  const page = await openProbedPage(browser, `${origin}/app/`, SCANNER_VIEW);
   const scanButton = page.getByRole('button', { name: 'Scan', exact: true });
   await scanButton.waitFor();
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
@@ -45,7 +45,7 @@ export async function runAppScans(browser: Browser, origin: string, text: string
     await page.screenshot({ path: FAILURE_SCREENSHOT }).catch(() => undefined);
     throw new Error(`The app's scans stopped after ${scans.length} (screen: ${FAILURE_SCREENSHOT})`, { cause: error });
   }
-  const longTasks = await longTasksWithin(page, scans.map((scan) => scan.window));
+  const longTasks = await longTasksOf(page, scans);
   await page.context().close();
   return { scans, longTasks };
 }
@@ -59,7 +59,7 @@ export async function runPeerScans(browser: Browser, origin: string, text: strin
     await page.waitForFunction(() => window.peerIdle === true);
     scans.push(await timeOneScan(page, '#card', text, () => page.click('#scan')));
   }
-  const longTasks = await longTasksWithin(page, scans.map((scan) => scan.window));
+  const longTasks = await longTasksOf(page, scans);
   await page.context().close();
   return { scans, longTasks };
 }

@@ -1,12 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
-import { installProbe, type ProbeState } from './pageProbe';
-import { MARKER } from './scanClip';
+import { installProbe, type ProbeState, type ProbeStream } from './pageProbe';
+import { BLANK_FRAMES, COUNTER, FRAME_MS } from './scanClip';
 
 export interface TimedScan {
   /** From the capture of the first frame with the code to the result shown; undefined on a miss. */
   readonly ms: number | undefined;
   /** The stretch of the page's clock from the tap to the result (or the give-up). */
   readonly window: { readonly from: number; readonly to: number };
+  /** When the scanner view closed (the page's clock), where the page has one. */
+  readonly viewClosedAt?: number;
+  /** The clip index of the first frame with the code the probe saw (30 when it saw the first). */
+  readonly codeFrameSeen?: number;
   /** Why a scan has no time. */
   readonly missed?: string;
 }
@@ -18,9 +22,9 @@ async function probe<T>(page: Page, read: (state: ProbeState) => T): Promise<T> 
 }
 
 /** A page with the probe installed and camera access granted; phone-sized, as the app is meant. */
-export async function openProbedPage(browser: Browser, url: string): Promise<Page> {
+export async function openProbedPage(browser: Browser, url: string, viewSelector = ':not(*)'): Promise<Page> {
   const context = await browser.newContext({ permissions: ['camera'], viewport: { width: 412, height: 860 } });
-  await context.addInitScript(installProbe, MARKER);
+  await context.addInitScript(installProbe, { counter: COUNTER, codeFrom: BLANK_FRAMES, viewSelector });
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -49,17 +53,46 @@ export async function timeOneScan(page: Page, cardSelector: string, text: string
     .catch(() => undefined);
   const to = shown ?? (await page.evaluate(() => performance.now()));
   const stream = await page.evaluate((index) => window.benchProbe?.streams[index], streamsBefore);
-  const capturedAt = stream?.codeCapturedAt;
+  const capturedAt = stream && codeEnteredAt(stream);
   const span = { from, to };
-  if (shown === undefined) return { ms: undefined, window: span, missed: `no result within ${RESULT_LIMIT_MS / 1000} s` };
+  const closed = await probe(page, (state) => state.viewsClosed);
+  const viewClosedAt = closed.find((time) => time > from);
+  if (shown === undefined) return { ms: undefined, window: span, viewClosedAt, missed: `no result within ${RESULT_LIMIT_MS / 1000} s` };
   if (capturedAt === undefined) {
-    const why = stream ? 'the result came before the probe saw the code enter' : 'no camera stream was opened';
-    return { ms: undefined, window: span, missed: why };
+    const why = stream ? 'the probe saw no frame of the clip before the result' : 'no camera stream was opened';
+    return { ms: undefined, window: span, viewClosedAt, missed: why };
   }
-  return { ms: shown - capturedAt, window: span };
+  return { ms: shown - capturedAt, window: span, viewClosedAt, codeFrameSeen: stream?.firstCode?.index };
 }
 
-export async function longTasksWithin(page: Page, windows: readonly TimedScan['window'][]) {
+/**
+ * When the clip's first frame with the code was captured: from the first such frame the probe
+ * saw, counted back by the frames it skipped, else from the last empty frame, counted forward.
+ */
+export function codeEnteredAt(stream: Pick<ProbeStream, 'firstCode' | 'lastEmpty'>): number | undefined {
+  if (stream.firstCode) return stream.firstCode.capturedAt - (stream.firstCode.index - BLANK_FRAMES) * FRAME_MS;
+  if (stream.lastEmpty) return stream.lastEmpty.capturedAt + (BLANK_FRAMES - stream.lastEmpty.index) * FRAME_MS;
+  return undefined;
+}
+
+export interface ScanLongTask {
+  /** Which scan (from 1), how long after the tap it began, and how long it took, in ms. */
+  readonly scan: number;
+  readonly afterTapMs: number;
+  readonly durationMs: number;
+  /** Whether it ran into the scanner view's closing, i.e. it carried the outcome. */
+  readonly atOutcome: boolean;
+}
+
+/** The page's long tasks during the scans, each with its scan, and whether it closed the view. */
+export async function longTasksOf(page: Page, scans: readonly TimedScan[]): Promise<ScanLongTask[]> {
   const tasks = await probe(page, (state) => state.longTasks);
-  return tasks.filter((task) => windows.some((window) => task.start + task.duration > window.from && task.start < window.to));
+  return tasks.flatMap((task) => {
+    const index = scans.findIndex(({ window }) => task.start + task.duration > window.from && task.start < window.to);
+    const scan = scans[index];
+    if (!scan) return [];
+    const atOutcome = scan.viewClosedAt !== undefined && task.start + task.duration >= scan.viewClosedAt;
+    const afterTapMs = Math.round(task.start - scan.window.from);
+    return [{ scan: index + 1, afterTapMs, durationMs: Math.round(task.duration), atOutcome }];
+  });
 }

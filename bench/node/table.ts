@@ -56,10 +56,15 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   const { longTasks, bundle } = results;
   if (longTasks) {
     const longest = longTasks.longestMs !== undefined ? ` (longest ${ms(longTasks.longestMs)})` : '';
+    const outcome = longTasks.atOutcome;
+    const atOutcome = outcome
+      ? `the task that closes the view and rebuilds the screen: ${outcome.count} over 50 ms` +
+        (outcome.longestMs !== undefined ? ` (longest ${ms(outcome.longestMs)})` : '')
+      : '';
     rows.push([
-      'main-thread long tasks (> 50 ms), scanner open',
+      'main-thread long tasks (> 50 ms) while the scanner is open and decoding',
       `${longTasks.count}${longest} in ${(longTasks.watchedMs / 1000).toFixed(1)} s`,
-      '',
+      atOutcome,
       ...verdictOf('longTasks'),
     ]);
   }

@@ -1,6 +1,7 @@
 import { codeFormatName } from '../../src/model/codeFormat';
 import { REGION_COVERAGE } from '../../src/scan/camera/decodeRegion';
 import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
+import { cameraFrames } from './cameraInput';
 import type { FrameAttempt, ImageRun } from './protocol';
 
 export async function loadPicture(path: string): Promise<ImageBitmap> {
@@ -13,39 +14,57 @@ export async function loadPicture(path: string): Promise<ImageBitmap> {
 /**
  * The picture as the camera would show it with the code aimed into the viewfinder: the scanner
  * reads only the centred part of a frame that its outline marks, so the picture is set, at its
- * own size, into a frame just large enough for that part to hold all of it, on white (the
- * paper around a printed code; many synthetic pictures have no quiet zone of their own). Fed
- * as it is, a code that fills its picture edge to edge would be cut by the outline, which no
+ * own size, into a frame just large enough for that part to hold all of it. Around it the
+ * scene goes on as it does at the picture's edge: each edge row and column is drawn outward
+ * (a fixed colour sets off a photo's dark surround as a bar, or eats a white quiet zone).
+ * Fed as it is, a code that fills its picture edge to edge would be cut by the outline, which no
  * one aiming a camera would do.
  */
-export function inViewfinder(picture: ImageBitmap, fill = '#fff'): OffscreenCanvas {
-  const width = Math.ceil(picture.width / REGION_COVERAGE) + 2;
-  const height = Math.ceil(picture.height / REGION_COVERAGE) + 2;
+export function inViewfinder(picture: ImageBitmap): OffscreenCanvas {
+  // Even sides, as a camera's frames have.
+  const width = (Math.ceil(picture.width / REGION_COVERAGE / 2) + 1) * 2;
+  const height = (Math.ceil(picture.height / REGION_COVERAGE / 2) + 1) * 2;
   const frame = new OffscreenCanvas(width, height);
   const context = frame.getContext('2d');
   if (!context) throw new Error('no 2d context');
-  context.fillStyle = fill;
-  context.fillRect(0, 0, width, height);
-  context.drawImage(picture, Math.floor((width - picture.width) / 2), Math.floor((height - picture.height) / 2));
+  const left = Math.floor((width - picture.width) / 2);
+  const top = Math.floor((height - picture.height) / 2);
+  const right = width - left - picture.width;
+  const bottom = height - top - picture.height;
+  const { width: w, height: h } = picture;
+  context.imageSmoothingEnabled = false;
+  const pieces: [number, number, number, number, number, number, number, number][] = [
+    [0, 0, 1, 1, 0, 0, left, top],
+    [w - 1, 0, 1, 1, left + w, 0, right, top],
+    [0, h - 1, 1, 1, 0, top + h, left, bottom],
+    [w - 1, h - 1, 1, 1, left + w, top + h, right, bottom],
+    [0, 0, w, 1, left, 0, w, top],
+    [0, h - 1, w, 1, left, top + h, w, bottom],
+    [0, 0, 1, h, 0, top, left, h],
+    [w - 1, 0, 1, h, left + w, top, right, h],
+    [0, 0, w, h, left, top, w, h],
+  ];
+  for (const [sx, sy, sw, sh, dx, dy, dw, dh] of pieces) {
+    if (dw > 0 && dh > 0) context.drawImage(picture, sx, sy, sw, sh, dx, dy, dw, dh);
+  }
   return frame;
 }
 
 /**
  * Shows a still picture to the decoder the way a camera would: the same picture, in the
- * viewfinder, as consecutive frames, up to `maxFrames`, until the first read. Each frame is a fresh bitmap (the decoder takes
- * ownership of what it is given), and its copy is timed with the decode, as the camera loop's
- * grab is. Every picture starts at the strategy's first pass, as a new camera view would.
+ * viewfinder, as consecutive camera frames, up to `maxFrames`, until the first read. Every
+ * picture starts at the strategy's first pass, as a new camera view would.
  */
 async function readImage(decoder: FrameDecoder, path: string, maxFrames: number): Promise<ImageRun> {
   const attempts: FrameAttempt[] = [];
   try {
     const loaded = await loadPicture(path);
-    const picture = inViewfinder(loaded);
+    const nextFrame = cameraFrames(inViewfinder(loaded));
     loaded.close();
     for (let frame = 0; frame < maxFrames; frame++) {
+      const cameraFrame = await nextFrame();
       const started = performance.now();
-      const bitmap = await createImageBitmap(picture);
-      const code = await decoder.decode(bitmap, ALL_FORMATS);
+      const code = await decoder.decode(cameraFrame, ALL_FORMATS);
       const ms = performance.now() - started;
       if (code) {
         attempts.push({ ms, read: { text: code.content, format: code.note || codeFormatName(code.format) } });

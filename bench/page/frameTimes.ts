@@ -1,14 +1,17 @@
-import { ALL_FORMATS, warmDecoder } from './appDecoder';
+import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
+import type { DecodeFrame } from '../../src/scan/camera/framePixels';
 import { composeCameraFrame } from './cameraFrame';
+import { cameraFrames } from './cameraInput';
 import { loadPicture } from './corpusReads';
 import type { DecoderFrameTimes, FrameSizeRun, FrameSource } from './protocol';
 import { createZxingLibraryDecoder } from './zxingLibrary';
 
 async function composeFrames(sources: readonly FrameSource[], width: number, height: number) {
-  const frames: { canvas: OffscreenCanvas; hasCode: boolean }[] = [];
+  const frames: { canvas: OffscreenCanvas; next: () => Promise<DecodeFrame>; hasCode: boolean }[] = [];
   for (const [index, source] of sources.entries()) {
     const picture = await loadPicture(source.path);
-    frames.push({ canvas: composeCameraFrame(picture, width, height, index + 1), hasCode: source.hasCode });
+    const canvas = composeCameraFrame(picture, width, height, index + 1);
+    frames.push({ canvas, next: cameraFrames(canvas), hasCode: source.hasCode });
     picture.close();
   }
   return frames;
@@ -19,16 +22,19 @@ function summary(ms: number[], readFrames: number, codeFrames: number): DecoderF
 }
 
 /**
- * Times both decoders on the same camera-like frames, each frame `repeats` times in a row as a
- * camera would deliver it. Each time runs from a drawn frame on the main thread to the answer:
- * for the app the frame grab (a bitmap, handed to the worker) and the worker's decode; for
- * @zxing/library the draw onto its capture canvas, its luminance copy and its decode.
+ * Times both decoders on the same camera-like frames, each frame several times in a row as a
+ * camera would deliver it: for the app once per pass of its strategy's cycle (from the cycle's
+ * start, so every frame meets every pass and the times hold the cycle's mix), for
+ * @zxing/library, which reads every frame the same way, `libraryRepeats` times. For the app each
+ * time runs from handing a camera frame to the decoder to its answer (the worker's copy of the
+ * region's luma and the read); for @zxing/library from a drawn frame to its answer (the draw onto
+ * its capture canvas, its luminance copy and its read, all on the main thread).
  */
 export async function timeFrames(
   sources: readonly FrameSource[],
   width: number,
   height: number,
-  repeats: number,
+  libraryRepeats: number,
 ): Promise<FrameSizeRun> {
   const frames = await composeFrames(sources, width, height);
   const codeFrames = frames.filter((frame) => frame.hasCode).length;
@@ -39,9 +45,10 @@ export async function timeFrames(
   let appRead = 0;
   for (const frame of frames) {
     let read = false;
-    for (let repeat = 0; repeat < repeats; repeat++) {
+    for (let repeat = 0; repeat < STREAM_CYCLE; repeat++) {
+      const cameraFrame = await frame.next();
       const started = performance.now();
-      const code = await decoder.decode(await createImageBitmap(frame.canvas), ALL_FORMATS);
+      const code = await decoder.decode(cameraFrame, ALL_FORMATS);
       appMs.push(performance.now() - started);
       read ||= code !== undefined;
     }
@@ -59,7 +66,7 @@ export async function timeFrames(
   let libraryRead = 0;
   for (const frame of frames) {
     let read = false;
-    for (let repeat = 0; repeat < repeats; repeat++) {
+    for (let repeat = 0; repeat < libraryRepeats; repeat++) {
       const started = performance.now();
       captureContext.drawImage(frame.canvas, 0, 0);
       const text = zxingLibrary(capture);

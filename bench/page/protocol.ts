@@ -39,7 +39,7 @@ export interface BenchPage {
   /** The camera frames the app's strategy takes to try each of its passes once. */
   streamCycle(): Promise<number>;
   readImages(paths: readonly string[], maxFrames: number): Promise<ImageRun[]>;
-  timeFrames(sources: readonly FrameSource[], width: number, height: number, repeats: number): Promise<FrameSizeRun>;
+  timeFrames(sources: readonly FrameSource[], width: number, height: number, libraryRepeats: number): Promise<FrameSizeRun>;
 }
 
 declare global {

@@ -2,6 +2,7 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { CodeFormat } from '../../model/codeFormat';
 import { decodeRegion, type Rect } from './decodeRegion';
 import { readerFormatsFor } from './formatNames';
+import { type Shrink, shrunkSize } from './lumaPixels';
 
 /** What the worker does with one picture: which part to read, at what size, with which options. */
 export interface DecodePlan {
@@ -24,22 +25,56 @@ export interface PlanInput {
   readonly aspectRatioTolerance?: number;
 }
 
-/** Every frame stops at the first code; the scanner only wants one. */
-const COMMON: ReaderOptions = { maxNumberOfSymbols: 1, binarizer: 'LocalAverage' };
+/**
+ * Every frame stops at the first code; the scanner only wants one. The plain text is the code's
+ * content as encoded (a GS1 code keeps its separators, control characters stay themselves)
+ * rather than the decoder's human-readable rendering of it.
+ */
+const COMMON: ReaderOptions = { maxNumberOfSymbols: 1, binarizer: 'LocalAverage', textMode: 'Plain' };
 
 /** Nearly every code held up to the camera is upright, sharp and dark on light: read that cheaply. */
 const CHEAP: ReaderOptions = { ...COMMON, tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false };
 
-/** The rest (turned, inverted, small or blurred codes) on the frames in between. */
-const HARD: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true };
+/** Turned, inverted or hard to read codes, on the same downscaled picture as the cheap pass. */
+const HARD: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: false };
 
-/** The cheap pass reads a region downscaled to this short side; linear codes keep >2 px per module. */
-export const CHEAP_SHORT_SIDE = 480;
+/** Small or far codes need every pixel; upright ones only, as the downscaled passes cover the rest. */
+const DETAIL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true };
 
-/** Camera frames cycle through these passes: the cheap one, then the hard one at full size. */
-const STREAM_CYCLE = ['cheap', 'hard'] as const;
+/** A picked picture gets everything at once. */
+const STILL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true };
 
-export function streamPass(attempt: number): (typeof STREAM_CYCLE)[number] {
+/**
+ * The cheap and hard passes read the region shrunk as far as leaves its short side at least this
+ * long, by one of the ratios the worker shrinks a camera frame's luma at with about one read per
+ * sample: 720p frames at two thirds, 1080p at half. Linear codes printed at 3 px per module at
+ * 720p keep 2 px; smaller ones are the detail pass's job.
+ */
+export const CHEAP_SHORT_SIDE = 384;
+
+/** From the least to the most reduction. */
+const SHRINKS: readonly Shrink[] = [1, 'twoThirds', 2, 3, 4];
+
+function cheapSize(region: Rect): { width: number; height: number } {
+  let best = { width: region.width, height: region.height };
+  for (const shrink of SHRINKS) {
+    const size = shrunkSize(region.width, region.height, shrink);
+    if (Math.min(size.width, size.height) < CHEAP_SHORT_SIDE) break;
+    best = size;
+  }
+  return best;
+}
+
+/**
+ * Camera frames cycle through these passes. Three of four are cheap, so a code that comes into
+ * view is most likely met by a cheap pass, and no pass is long enough to keep the next frame
+ * waiting for more than a frame or two (the frame loop drops frames while one is read).
+ */
+const STREAM_CYCLE = ['cheap', 'cheap', 'cheap', 'hard', 'cheap', 'cheap', 'cheap', 'detail'] as const;
+
+export type StreamPass = (typeof STREAM_CYCLE)[number];
+
+export function streamPass(attempt: number): StreamPass {
   return STREAM_CYCLE[Math.abs(Math.trunc(attempt)) % STREAM_CYCLE.length] ?? 'cheap';
 }
 
@@ -47,17 +82,18 @@ export function planDecode(input: PlanInput): DecodePlan {
   const formats = readerFormatsFor(input.formats);
   if (input.still) {
     const region = { x: 0, y: 0, width: input.frameWidth, height: input.frameHeight };
-    return { region, width: region.width, height: region.height, options: { ...HARD, formats } };
+    return { region, width: region.width, height: region.height, options: { ...STILL, formats } };
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance);
-  if (streamPass(input.attempt) === 'hard') {
-    return { region, width: region.width, height: region.height, options: { ...HARD, formats } };
+  const pass = streamPass(input.attempt);
+  if (pass === 'detail') {
+    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats } };
   }
-  const scale = Math.min(1, CHEAP_SHORT_SIDE / Math.min(region.width, region.height));
+  const { width, height } = cheapSize(region);
   return {
     region,
-    width: Math.max(1, Math.round(region.width * scale)),
-    height: Math.max(1, Math.round(region.height * scale)),
-    options: { ...CHEAP, formats },
+    width,
+    height,
+    options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
   };
 }

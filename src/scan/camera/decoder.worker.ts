@@ -2,7 +2,7 @@
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeMessage, DecoderReply } from './decoderProtocol';
-import { readCode } from './readCode';
+import { type Pixels, pixelsOf, readPixels } from './framePixels';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: DecoderReply) => scope.postMessage(message);
@@ -18,31 +18,17 @@ prepareZXingModule({
   (error: unknown) => reply({ type: 'failed', message: describe(error) }),
 );
 
-// One canvas for the life of the worker; willReadFrequently keeps it in memory, where
-// getImageData is a copy rather than a read-back from the GPU.
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | undefined;
-
-function pixelsOf(frame: ImageBitmap, { region, width, height }: DecodeMessage['plan']): ImageData {
-  canvas ??= new OffscreenCanvas(width, height);
-  context ??= canvas.getContext('2d', { willReadFrequently: true }) ?? undefined;
-  if (!context) throw new Error('This browser has no 2D canvas in workers');
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  context.drawImage(frame, region.x, region.y, region.width, region.height, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
-}
-
 scope.onmessage = async ({ data }: MessageEvent<DecodeMessage>) => {
   const { id, frame, plan } = data;
   try {
-    let pixels: ImageData;
+    let pixels: Pixels;
     try {
-      pixels = pixelsOf(frame, plan);
+      pixels = await pixelsOf(frame, plan);
     } finally {
+      // Let the camera have its buffer back before the read.
       frame.close();
     }
-    reply({ type: 'decoded', id, code: await readCode(pixels, plan) });
+    reply({ type: 'decoded', id, code: await readPixels(pixels, plan) });
   } catch (error) {
     reply({ type: 'error', id, message: describe(error) });
   }

@@ -1,10 +1,11 @@
 import type { DecodePlan } from './decodeStrategy';
+import type { DecodeFrame } from './framePixels';
 import type { RawCode } from './readCode';
 
-/** A picture to decode, transferred to the worker (the sender's bitmap is detached). */
+/** A picture to decode, transferred to the worker (the sender's frame is detached). */
 export interface DecodeMessage {
   readonly id: number;
-  readonly frame: ImageBitmap;
+  readonly frame: DecodeFrame;
   readonly plan: DecodePlan;
 }
 

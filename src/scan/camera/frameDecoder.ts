@@ -2,6 +2,7 @@ import type { CodeFormat } from '../../model/codeFormat';
 import type { DecodeMessage, DecoderReply } from './decoderProtocol';
 import { planDecode } from './decodeStrategy';
 import { codeFormatOf } from './formatNames';
+import { type DecodeFrame, frameSize } from './framePixels';
 
 /** A code read from a picture, in the app's terms. */
 export interface DecodedCode {
@@ -27,12 +28,12 @@ export interface FrameDecoder {
   /** Settles once the wasm is compiled; rejects with a `DecoderError` when it cannot be. */
   readonly ready: Promise<void>;
   /**
-   * Reads one picture; yields the first code found, or undefined. The frame is transferred to
-   * the decoder's worker and is detached afterwards. Camera frames alternate between a cheap and
+   * Reads one picture; yields the first code found, or undefined. The frame (a camera's
+   * VideoFrame or a bitmap) is transferred to the decoder's worker and is detached afterwards. Camera frames alternate between a cheap and
    * a hard pass, so call it once per frame. Rejects with the signal's reason when aborted.
    */
   decode(
-    frame: ImageBitmap,
+    frame: DecodeFrame,
     formats: readonly CodeFormat[],
     signal?: AbortSignal,
     options?: DecodeOptions,
@@ -87,9 +88,10 @@ export function createFrameDecoder(): FrameDecoder {
         frame.close();
         return Promise.reject(broken ?? signal?.reason);
       }
+      const { width, height } = frameSize(frame);
       const plan = planDecode({
-        frameWidth: frame.width,
-        frameHeight: frame.height,
+        frameWidth: width,
+        frameHeight: height,
         formats,
         attempt: options.still ? 0 : attempt++,
         still: options.still,

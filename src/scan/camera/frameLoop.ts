@@ -1,8 +1,12 @@
-async function grab(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
+import type { DecodeFrame } from './framePixels';
+
+async function grab(video: HTMLVideoElement): Promise<DecodeFrame | undefined> {
   // The video has no frame yet right after it starts, or none for a moment when the camera
   // changes size; skip that frame rather than fail the scan.
   try {
-    return await createImageBitmap(video);
+    // A VideoFrame wraps the camera's own buffer: no copy and no conversion to RGB on the main
+    // thread, which for a 720p bitmap costs a good part of a frame's time.
+    return typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
   } catch {
     return undefined;
   }
@@ -15,7 +19,7 @@ async function grab(video: HTMLVideoElement): Promise<ImageBitmap | undefined> {
  */
 export function runFrameLoop(
   video: HTMLVideoElement,
-  read: (frame: ImageBitmap) => Promise<void>,
+  read: (frame: DecodeFrame) => Promise<void>,
   onError: (error: unknown) => void,
   signal: AbortSignal,
 ): void {

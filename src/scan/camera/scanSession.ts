@@ -4,6 +4,7 @@ import { ScannerError } from '../scannerError';
 import { CameraControls } from './cameraControls';
 import { openCamera, stopStream } from './cameraStream';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
+import type { DecodeFrame } from './framePixels';
 import { runFrameLoop } from './frameLoop';
 import { historySettled, holdHistoryEntry } from './historyEntry';
 import { openScannerView, type ScannerView } from './scannerView';
@@ -122,7 +123,7 @@ async function scanWith(request: ScanRequest, stream: MediaStream, decoderReady:
       fail(decoderFailed(error));
       return;
     }
-    const read = async (frame: ImageBitmap) => {
+    const read = async (frame: DecodeFrame) => {
       const code = await reader.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance });
       if (!code || signal.aborted) return;
       navigator.vibrate?.(40);

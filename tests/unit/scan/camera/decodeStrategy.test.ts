@@ -8,20 +8,25 @@ import { barcodePicture, drawRegion, frameOf, loadDecoder } from './pictures';
 const frame720: PlanInput = { frameWidth: 1280, frameHeight: 720, formats: [CodeFormat.ean13], attempt: 0 };
 
 describe('the decode plan', () => {
-  test('camera frames alternate a cheap, downscaled pass with a hard pass at full size', () => {
-    const [cheap, hard, cheapAgain] = [0, 1, 2].map((attempt) => planDecode({ ...frame720, attempt }));
+  test('camera frames cycle: three cheap passes and a hard one at two thirds, three cheap and a detailed one at full size', () => {
+    const plans = Array.from({ length: 9 }, (_, attempt) => planDecode({ ...frame720, attempt }));
+    const [cheap, , , hard, , , , detail, cheapAgain] = plans;
+    const region = { x: 128, y: 72, width: 1024, height: 576 };
+    const common = { formats: ['EAN13'], maxNumberOfSymbols: 1, textMode: 'Plain' };
     expect(cheap).toMatchObject({
-      region: { x: 128, y: 72, width: 1024, height: 576 },
-      width: Math.round((1024 * CHEAP_SHORT_SIDE) / 576),
+      region,
+      width: 682,
       height: CHEAP_SHORT_SIDE,
-      options: { formats: ['EAN13'], tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false, maxNumberOfSymbols: 1 },
+      options: { ...common, tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
     });
     expect(hard).toMatchObject({
-      region: cheap?.region,
-      width: 1024,
-      height: 576,
-      options: { formats: ['EAN13'], tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, maxNumberOfSymbols: 1 },
+      region,
+      width: 682,
+      height: 384,
+      options: { ...common, tryHarder: true, tryRotate: true, tryInvert: true },
     });
+    expect(detail).toMatchObject({ region, width: 1024, height: 576, options: { ...common, tryHarder: true, tryDownscale: true } });
+    expect(plans.map((plan) => plan.options.tryHarder)).toEqual([false, false, false, true, false, false, false, true, false]);
     expect(cheapAgain).toEqual(cheap);
   });
 
@@ -30,7 +35,7 @@ describe('the decode plan', () => {
   });
 
   test('the tolerance shapes the region of camera frames', () => {
-    expect(planDecode({ ...frame720, attempt: 1, aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
+    expect(planDecode({ ...frame720, attempt: 7, aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
   });
 
   test('a picked picture is read whole, at full size, with the hard options, whatever the attempt', () => {
@@ -68,8 +73,8 @@ describe('reading a frame the way the worker does', () => {
     expect(await read(bcid, text, { formats: [] })).toEqual({ content: text, format, note: '' });
   });
 
-  test('a restricted request reads nothing of another format, on either pass', async () => {
-    for (const attempt of [0, 1]) {
+  test('a restricted request reads nothing of another format, on any pass', async () => {
+    for (const attempt of [0, 3, 7]) {
       expect(await read('qrcode', 'hello', { formats: [CodeFormat.ean13, CodeFormat.code128], attempt })).toBeUndefined();
     }
     expect(await read('qrcode', 'hello', { formats: [CodeFormat.qr] })).toMatchObject({ format: CodeFormat.qr });
@@ -78,7 +83,7 @@ describe('reading a frame the way the worker does', () => {
   test('an empty frame reads nothing', async () => {
     const blank = { width: 1, height: 1, pixels: new Uint8Array([255]) };
     const frame = frameOf(blank);
-    for (const attempt of [0, 1]) {
+    for (const attempt of [0, 3, 7]) {
       const plan = planDecode({ ...frame720, formats: [], attempt });
       expect(await readCode(drawRegion(frame, plan.region, plan.width, plan.height), plan)).toBeUndefined();
     }
