@@ -1,5 +1,5 @@
 // The bench: builds are made by scripts/bench.mjs; this drives Chromium over them and reports.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
@@ -46,6 +46,9 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
   const corpusDir = corpusRoot(repoRoot);
+  if (!existsSync(join(corpusDir, 'README.md'))) {
+    throw new Error(`No photo corpus at ${corpusDir}: put it there or point BENCH_CORPUS at it.`);
+  }
   const folders = listCorpus(corpusDir);
   const references = parseReferenceCounts(readFileSync(join(corpusDir, 'README.md'), 'utf8'));
   const site = await serveStatic({
