@@ -1,5 +1,6 @@
 import { writeClip } from '../../tests/support/fakeCamera';
 import { type GrayImage, renderBarcode } from '../../tests/support/grayImage';
+import { seededRandom } from '../shared/seededRandom';
 
 export const CLIP_WIDTH = 1280;
 export const CLIP_HEIGHT = 720;
@@ -16,20 +17,10 @@ export const FRAME_MS = 1000 / 30;
  */
 export const COUNTER = { bits: 7, left: 0.5 - (7 * 24) / 2 / CLIP_WIDTH, top: 16 / CLIP_HEIGHT, block: 24 / CLIP_WIDTH, height: 24 / CLIP_HEIGHT } as const;
 
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x100000000;
-  };
-}
-
 /** An unevenly lit, noisy grey scene like a camera's view of a desk. */
 function background(): Uint8Array {
   const pixels = new Uint8Array(CLIP_WIDTH * CLIP_HEIGHT);
-  const next = random(7);
+  const next = seededRandom(7);
   for (let y = 0; y < CLIP_HEIGHT; y++) {
     for (let x = 0; x < CLIP_WIDTH; x++) {
       const dx = x / CLIP_WIDTH - 0.4;

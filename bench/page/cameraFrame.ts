@@ -1,13 +1,4 @@
-/** A small deterministic generator, so that every run composes the same frames. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x100000000;
-  };
-}
+import { seededRandom } from '../shared/seededRandom';
 
 /**
  * Draws `picture` into a frame that looks like a phone camera's view of it: an unevenly lit
@@ -33,7 +24,7 @@ export function composeCameraFrame(picture: ImageBitmap, width: number, height: 
   context.drawImage(picture, Math.round((width - drawWidth) / 2), Math.round((height - drawHeight) / 2), drawWidth, drawHeight);
   context.filter = 'none';
 
-  const next = random(seed);
+  const next = seededRandom(seed);
   const image = context.getImageData(0, 0, width, height);
   const { data } = image;
   for (let i = 0; i < data.length; i += 4) {
