@@ -14,4 +14,3 @@ export const STOCK_ACTIONS = [
 ] as const;
 
 export type StockAction = (typeof STOCK_ACTIONS)[number];
-export type Direction = typeof ACTION_INCREASE | typeof ACTION_DECREASE;
