@@ -24,9 +24,9 @@ export interface ReferenceCounts {
   readonly slow: number;
 }
 
-/** The corpus folder: BENCH_CORPUS, else ../shared/corpus next to the checkout. */
+/** The corpus folder: BENCH_CORPUS, else the one kept in the repository beside the bench. */
 export function corpusRoot(repoRoot: string, env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(repoRoot, env.BENCH_CORPUS ?? '../shared/corpus');
+  return resolve(repoRoot, env.BENCH_CORPUS ?? 'bench/corpus');
 }
 
 /** Decodes a .txt as UTF-8 when it is valid UTF-8, else byte for byte (Latin-1). */

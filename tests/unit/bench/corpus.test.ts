@@ -52,8 +52,8 @@ describe('the corpus on disk', () => {
     expect(readExpectedText(Uint8Array.from(bytes))).toBe(text);
   });
 
-  test('the corpus sits beside the checkout unless BENCH_CORPUS says otherwise', () => {
-    expect(corpusRoot('/work/repo', {})).toBe(resolve('/work/shared/corpus'));
+  test('the corpus is the one kept in the repository unless BENCH_CORPUS says otherwise', () => {
+    expect(corpusRoot('/work/repo', {})).toBe(resolve('/work/repo/bench/corpus'));
     expect(corpusRoot('/work/repo', { BENCH_CORPUS: '/data/codes' })).toBe('/data/codes');
   });
 });
