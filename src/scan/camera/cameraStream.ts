@@ -23,7 +23,7 @@ export function stopStream(stream: MediaStream): void {
 }
 
 /** Opens the camera of a request (-1 or an index in the order the cameras are listed). */
-export async function openCamera(camera: number): Promise<MediaStream> {
+async function requestCamera(camera: number): Promise<MediaStream> {
   const media = navigator.mediaDevices;
   try {
     if (camera < 0) return await media.getUserMedia({ video: videoConstraints(), audio: false });
@@ -43,6 +43,27 @@ export async function openCamera(camera: number): Promise<MediaStream> {
   } catch (error) {
     throw cameraFailure(error);
   }
+}
+
+/** Settles when the camera request before the next one has settled. */
+let previousRequest: Promise<unknown> = Promise.resolve();
+
+/**
+ * Opens a camera, one request at a time: a second request while one runs freezes the first
+ * camera on some phones, so each waits for the one before it. A stream that arrives after the
+ * signal aborted (the scan was cancelled while the camera started) is stopped at once, and the
+ * promise yields undefined then.
+ */
+export function openCamera(camera: number, signal: AbortSignal): Promise<MediaStream | undefined> {
+  const opened = previousRequest.then(async () => {
+    if (signal.aborted) return undefined;
+    const stream = await requestCamera(camera);
+    if (!signal.aborted) return stream;
+    stopStream(stream);
+    return undefined;
+  });
+  previousRequest = opened.catch(() => undefined);
+  return opened;
 }
 
 export async function countVideoInputs(): Promise<number> {

@@ -2,16 +2,19 @@ import type { ScanRequest } from '../../model/scanRequest';
 import { cancelledOutcome, OutcomeKind, type ScanOutcome } from '../scanOutcome';
 import { ScannerError } from '../scannerError';
 import { CameraControls } from './cameraControls';
+import { readFromCamera } from './cameraReading';
 import { openCamera, stopStream } from './cameraStream';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
-import type { DecodeFrame } from './framePixels';
-import { runFrameLoop } from './frameLoop';
-import { historySettled, holdHistoryEntry } from './historyEntry';
+import { historySettled } from './historyEntry';
+import { NO_CODE_IN_IMAGE, readPickedImage } from './pickedImage';
+import { armScanExits } from './scanExits';
+import { ScanEnding } from './scanEnding';
 import { openScannerView, type ScannerView } from './scannerView';
-import { decoderFailed, insecureContext, videoFailed } from './scannerErrors';
-import { capabilitiesOf, focusControl, torchAvailable } from './trackTuning';
+import { decoderFailed, insecureContext } from './scannerErrors';
+import { holdScreenOn } from './screenWakeLock';
+import { torchSwitch } from './torchSwitch';
 
-export const NO_CODE_IN_IMAGE = 'No code found in that image.';
+export { NO_CODE_IN_IMAGE } from './pickedImage';
 
 function barcodeOutcome(code: DecodedCode): ScanOutcome {
   return { kind: OutcomeKind.Barcode, content: code.content, format: code.format, note: code.note };
@@ -20,7 +23,9 @@ function barcodeOutcome(code: DecodedCode): ScanOutcome {
 /**
  * One scan: opens the camera (which asks for the permission), then the view over the app, and
  * reads frames until a code is found or the user leaves. No view is open while the permission
- * is asked, so a refusal leaves none behind.
+ * is asked, so a refusal leaves none behind. The ways out are armed from the start: a cancel
+ * while the camera is still starting ends the scan at once, and the camera is stopped when it
+ * arrives.
  */
 export async function runScan(request: ScanRequest, decoder: () => Promise<FrameDecoder>): Promise<ScanOutcome> {
   if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) throw insecureContext();
@@ -28,131 +33,76 @@ export async function runScan(request: ScanRequest, decoder: () => Promise<Frame
   const decoderReady = decoder();
   decoderReady.catch(() => undefined);
   await historySettled();
-  const stream = await openCamera(request.camera);
+  const ending = new ScanEnding<ScanOutcome>();
+  const disarm = armScanExits(() => ending.finish(cancelledOutcome()));
   try {
-    return await scanWith(request, stream, decoderReady);
+    const stream = await Promise.race([openCamera(request.camera, ending.signal), ending.ended.then(() => undefined)]);
+    if (!stream) return await ending.ended;
+    try {
+      return await scanWith(request, stream, decoderReady, ending);
+    } finally {
+      // Also when the view itself could not be built.
+      stopStream(stream);
+    }
   } finally {
-    // Also when the view itself could not be built.
-    stopStream(stream);
+    ending.finish(cancelledOutcome());
+    disarm();
   }
 }
 
-async function scanWith(request: ScanRequest, stream: MediaStream, decoderReady: Promise<FrameDecoder>): Promise<ScanOutcome> {
-  const controller = new AbortController();
-  const { signal } = controller;
-  let settle: ((outcome: ScanOutcome) => void) | undefined;
-  let raise: ((error: unknown) => void) | undefined;
-  const ended = new Promise<ScanOutcome>((resolve, reject) => {
-    settle = resolve;
-    raise = reject;
-  });
-  // The first way out wins; aborting stops the frame loop and every pending decode.
-  const finish = (outcome: ScanOutcome) => {
-    if (signal.aborted) return;
-    settle?.(outcome);
-    controller.abort();
-  };
-  const fail = (error: unknown) => {
-    if (signal.aborted) return;
-    raise?.(error);
-    controller.abort();
-  };
-  const cancel = () => finish(cancelledOutcome());
-
+async function scanWith(
+  request: ScanRequest,
+  stream: MediaStream,
+  decoderReady: Promise<FrameDecoder>,
+  ending: ScanEnding<ScanOutcome>,
+): Promise<ScanOutcome> {
+  const { signal } = ending;
+  const cancel = () => ending.finish(cancelledOutcome());
   const track = stream.getVideoTracks()[0];
   const controls = track && new CameraControls(track);
-  let torchOn = false;
-  const switchTorch = async (on: boolean) => {
-    if (!(await controls?.set({ torch: on })) || signal.aborted) return;
-    torchOn = on;
-    view.showFlash(on);
-  };
+  const torch = torchSwitch(controls, () => view, signal);
 
   const scanImage = async (file: File) => {
     view.say('');
     try {
-      const reader = await decoderReady;
-      const image = await createImageBitmap(file).catch(() => undefined);
-      const code = image && (await reader.decode(image, request.formats, signal, { still: true }));
-      if (code) finish(barcodeOutcome(code));
+      const code = await readPickedImage(file, await decoderReady, request.formats, signal);
+      if (code) ending.finish(barcodeOutcome(code));
       else if (!signal.aborted) view.say(NO_CODE_IN_IMAGE);
     } catch (error) {
-      if (!signal.aborted) fail(decoderFailed(error));
+      if (!signal.aborted) ending.fail(decoderFailed(error));
     }
   };
 
   const view: ScannerView = openScannerView(request.buttonTexts, {
     onCancel: cancel,
-    onFlashToggle: () => void switchTorch(!torchOn),
+    onFlashToggle: torch.toggle,
     onImagePicked: (file) => void scanImage(file),
   });
-  const releaseHistory = holdHistoryEntry(cancel);
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    cancel();
-  };
-  window.addEventListener('keydown', onKey, true);
-  track?.addEventListener('ended', () => fail(new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.')));
-  const wakeLock = holdScreenOn(signal);
-
-  const startReading = async () => {
-    const video = view.video;
-    video.srcObject = stream;
-    try {
-      await video.play();
-    } catch (error) {
-      if (!signal.aborted) fail(videoFailed(error));
-      return;
-    }
-    if (track && controls) {
-      const capabilities = capabilitiesOf(track);
-      const focus = focusControl(capabilities, request.tuning.autofocusOn);
-      if (focus) void controls.set(focus);
-      if (torchAvailable(capabilities)) {
-        view.showFlash(false);
-        if (request.flashAtStart) void switchTorch(true);
-      }
-    }
-    const tolerance = request.tuning.aspectRatioTolerance;
-    view.outline(tolerance);
-    let reader: FrameDecoder;
-    try {
-      reader = await decoderReady;
-    } catch (error) {
-      fail(decoderFailed(error));
-      return;
-    }
-    const read = async (frame: DecodeFrame) => {
-      const code = await reader.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance });
-      if (!code || signal.aborted) return;
-      navigator.vibrate?.(40);
-      finish(barcodeOutcome(code));
-    };
-    runFrameLoop(video, read, (error) => fail(decoderFailed(error)), signal);
-  };
+  track?.addEventListener('ended', () =>
+    ending.fail(new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.')),
+  );
+  holdScreenOn(signal);
 
   try {
-    void startReading();
-    return await ended;
+    void readFromCamera({
+      request,
+      stream,
+      view,
+      controls,
+      torch,
+      decoderReady,
+      signal,
+      onCode: (code) => {
+        navigator.vibrate?.(40);
+        ending.finish(barcodeOutcome(code));
+      },
+      onFailure: (error) => ending.fail(error),
+    });
+    return await ending.ended;
   } finally {
-    controller.abort();
+    ending.finish(cancelledOutcome());
     // Stop the camera before anything else, so the light goes out at once whatever follows.
     stopStream(stream);
-    window.removeEventListener('keydown', onKey, true);
-    void wakeLock.then((lock) => lock?.release()).catch(() => undefined);
     view.remove();
-    releaseHistory();
-  }
-}
-
-/** Keeps the screen on while the view is open, where the browser allows it. */
-async function holdScreenOn(signal: AbortSignal): Promise<WakeLockSentinel | undefined> {
-  try {
-    const lock = await navigator.wakeLock?.request('screen');
-    if (signal.aborted) await lock?.release();
-    return signal.aborted ? undefined : lock;
-  } catch {
-    return undefined;
   }
 }

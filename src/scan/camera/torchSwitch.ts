@@ -1,0 +1,18 @@
+import type { CameraControls } from './cameraControls';
+import type { ScannerView } from './scannerView';
+
+/** The view's flash switch over the track's torch; the label follows what the camera accepted. */
+export interface TorchSwitch {
+  toggle(): void;
+  set(on: boolean): Promise<void>;
+}
+
+export function torchSwitch(controls: CameraControls | undefined, view: () => ScannerView, signal: AbortSignal): TorchSwitch {
+  let on = false;
+  const set = async (next: boolean) => {
+    if (!(await controls?.set({ torch: next })) || signal.aborted) return;
+    on = next;
+    view().showFlash(next);
+  };
+  return { set, toggle: () => void set(!on) };
+}

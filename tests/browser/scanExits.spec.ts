@@ -1,0 +1,86 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { launchWithClip, sceneClip } from './support/camera';
+import { expectCameraReleased, openApp, resultValues, scannerEntryCurrent, scannerView, startScan } from './support/scannerPage';
+
+declare global {
+  interface Window {
+    scannerViewOpened?: boolean;
+  }
+}
+
+/** A camera that takes a while to start, as phones' do, and a record of whether a view ever opened. */
+function slowCameraAndViewWatch() {
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    return getUserMedia(constraints);
+  };
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="scanner-view"]')) window.scannerViewOpened = true;
+  }).observe(document.documentElement, { childList: true, subtree: true });
+}
+
+/** What the browser does when the page goes to the background, the screen locks or the tab is frozen. */
+const hide: Record<string, (page: Page) => Promise<void>> = {
+  'the page turning hidden': (page) =>
+    page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }),
+  'pagehide': (page) => page.evaluate(() => void window.dispatchEvent(new PageTransitionEvent('pagehide'))),
+  'freeze': (page) => page.evaluate(() => void document.dispatchEvent(new Event('freeze'))),
+};
+
+test.describe('ways out while the camera is still starting', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithClip(sceneClip([{ frames: 30 }]));
+  });
+  test.afterAll(() => browser.close());
+
+  const ways: Record<string, (page: Page) => Promise<void>> = {
+    'the Escape key': (page) => page.keyboard.press('Escape'),
+    'the back gesture': (page) => page.goBack().then(() => undefined),
+    ...hide,
+  };
+  for (const [way, leave] of Object.entries(ways)) {
+    test(`${way} cancels the scan: no view opens, the camera is released, the app stays`, async ({ baseURL }) => {
+      const app = await openApp(browser, baseURL, { initScripts: [slowCameraAndViewWatch] });
+      const appUrl = app.page.url();
+      await startScan(app.page);
+      // The back gesture has an entry of the scanner's to take even before the camera runs.
+      await expect.poll(() => scannerEntryCurrent(app.page)).toBe(true);
+      await leave(app.page);
+      await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
+      // The camera arrives after the cancel and is stopped at once.
+      await expectCameraReleased(app.page);
+      expect(await app.page.evaluate(() => window.scannerViewOpened ?? false)).toBe(false);
+      expect(app.page.url()).toBe(appUrl);
+      await expect.poll(() => scannerEntryCurrent(app.page)).toBe(false);
+    });
+  }
+});
+
+test.describe('a page hidden while the view is open', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithClip(sceneClip([{ frames: 30 }]));
+  });
+  test.afterAll(() => browser.close());
+
+  for (const [event, leave] of Object.entries(hide)) {
+    test(`${event} ends the scan as Cancelled and stops every camera track at once`, async ({ baseURL }) => {
+      const app = await openApp(browser, baseURL);
+      await startScan(app.page);
+      await expect(scannerView(app.page)).toBeVisible();
+      await leave(app.page);
+      // In the same turn of the page as the event: nothing may keep the camera on in the background.
+      const states = await app.page.evaluate(() => (window.cameraTracks ?? []).map((track) => track.readyState));
+      expect(states.length).toBeGreaterThan(0);
+      expect(states).not.toContain('live');
+      await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
+      await expectCameraReleased(app.page);
+    });
+  }
+});
