@@ -73,16 +73,7 @@ export class MyAppState extends ScanSettings {
       const request = this.toScanRequest();
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
-      const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
-      if (storeUrl !== undefined) {
-        void this.saveOpencartUrlOnDisk(storeUrl);
-        this.showSnackBar(context, LINKED_MESSAGE);
-        return;
-      }
-      void this.postScanDataToBo({ result: outcome, context });
-      this.setState(() => {
-        this.scanOutcome = outcome;
-      });
+      this.handOff(outcome, context);
     } catch (error) {
       if (!(error instanceof ScannerError)) throw error;
       const content =
@@ -92,6 +83,23 @@ export class MyAppState extends ScanSettings {
         this.scanOutcome = outcome;
       });
     }
+  }
+
+  /**
+   * What becomes of a scan's outcome, without a wait: a link payload links the app and leaves the
+   * result card as it was; anything else goes to the upload and then into the result card.
+   */
+  private handOff(outcome: ScanOutcome, context: UiContext): void {
+    const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
+    if (storeUrl !== undefined) {
+      void this.saveOpencartUrlOnDisk(storeUrl);
+      this.showSnackBar(context, LINKED_MESSAGE);
+      return;
+    }
+    void this.postScanDataToBo({ result: outcome, context });
+    this.setState(() => {
+      this.scanOutcome = outcome;
+    });
   }
 
   /**

@@ -12,6 +12,8 @@ export interface ScannerViewHandlers {
 
 /** The full-screen scanner view: plain DOM over the app, which stays mounted beneath it. */
 export interface ScannerView {
+  /** The view's own element, for the controls that only some cameras or modes add to it. */
+  readonly root: HTMLElement;
   readonly video: HTMLVideoElement;
   /** Shows the flash switch, labelled with what a tap will do. */
   showFlash(on: boolean): void;
@@ -102,6 +104,7 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   video.addEventListener('resize', place);
 
   return {
+    root,
     video,
     showFlash(on) {
       flash.hidden = false;
