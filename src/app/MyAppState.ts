@@ -3,11 +3,11 @@ import { CodeFormat } from '../model/codeFormat';
 import { OutcomeKind, type ScanOutcome } from '../scan/scanOutcome';
 import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
 import { postScanDataToBo } from '../store/scanUpload';
+import { linkToStore } from '../store/linkStep';
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
 import type { Platform } from './platform';
 import type { UiContext } from './uiContext';
 
-export const LINKED_MESSAGE = 'App is now linked to your Opencart Website.';
 export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
 
 type Listener = () => void;
@@ -86,14 +86,18 @@ export class MyAppState extends ScanSettings {
   }
 
   /**
-   * What becomes of a scan's outcome, without a wait: a link payload links the app and leaves the
-   * result card as it was; anything else goes to the upload and then into the result card.
+   * What becomes of a scan's outcome, without a wait: a link payload links the app (its message
+   * follows the write) and leaves the result card as it was; anything else goes to the upload and
+   * then into the result card.
    */
   private handOff(outcome: ScanOutcome, context: UiContext): void {
     const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
     if (storeUrl !== undefined) {
-      void this.saveOpencartUrlOnDisk(storeUrl);
-      this.showSnackBar(context, LINKED_MESSAGE);
+      void linkToStore(
+        storeUrl,
+        (url) => this.saveOpencartUrlOnDisk(url),
+        (message) => this.showSnackBar(context, message),
+      );
       return;
     }
     void this.postScanDataToBo({ result: outcome, context });
@@ -117,7 +121,7 @@ export class MyAppState extends ScanSettings {
     return canYouGetOpencartUrl(result.content, this.platform.log);
   }
 
-  saveOpencartUrlOnDisk(url: string): Promise<void> {
+  saveOpencartUrlOnDisk(url: string): Promise<boolean> {
     return saveOpencartUrlOnDisk(url, this.platform.obtainPreferences);
   }
 

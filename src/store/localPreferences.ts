@@ -25,7 +25,8 @@ class LocalPreferences implements PreferenceStore {
     return Promise.resolve().then(() => {
       try {
         this.storage.setItem(NAMESPACE + key, value);
-        return true;
+        // Some browsers drop a write without a word (storage switched off, a private window).
+        return this.storage.getItem(NAMESPACE + key) === value;
       } catch {
         return false;
       }

@@ -56,10 +56,10 @@ export function canYouGetOpencartUrl(content: string, log: Log): string | undefi
 }
 
 /**
- * Persists the store URL. Starting the write is the last step: its completion and success flag
- * are not waited for, so a later link step's write always comes after this one.
+ * Persists the store URL and gives the write's success flag. The write starts as soon as the
+ * store is there, so a later link step's write always comes after this one.
  */
-export async function saveOpencartUrlOnDisk(url: string, obtainPreferences: ObtainPreferences): Promise<void> {
+export async function saveOpencartUrlOnDisk(url: string, obtainPreferences: ObtainPreferences): Promise<boolean> {
   const preferences = await obtainPreferences();
-  void preferences.setString(OPENCART_URL_KEY, url);
+  return preferences.setString(OPENCART_URL_KEY, url);
 }

@@ -20,6 +20,8 @@ export function DirectionLine({ state }: { state: MyAppState }) {
         value={state.addOrRemove}
         allowEmptySelection={false}
         onIonChange={(event) => {
+          // The quantity field sits inside the group and its own ionChange bubbles up to here.
+          if (event.target !== event.currentTarget) return;
           const direction = DIRECTIONS.find((candidate) => candidate.value === event.detail.value);
           if (!direction || direction.value === state.addOrRemove) return;
           state.setState(() => {

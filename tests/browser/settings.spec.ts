@@ -173,6 +173,21 @@ test.describe('controls', () => {
     await expect(page.getByRole('textbox', { name: 'Cancel', exact: true })).toHaveValue('');
   });
 
+  test('the quantity field never steers the direction, whatever is typed into it', async ({ page }) => {
+    await openScreen(page);
+    const quantity = page.getByRole('textbox', { name: 'Quantity', exact: true });
+    const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+    // Leaving the field fires its change event, which passes through the direction group.
+    await quantity.fill('action_decrease');
+    await quantity.blur();
+    await expect(radio('Add')).toBeChecked();
+    await radio('Remove').click();
+    await quantity.fill('action_increase');
+    await quantity.press('Tab');
+    await expect(radio('Remove')).toBeChecked();
+    await expect(quantity).toHaveValue('action_increase');
+  });
+
   test('the direction line is indented and its quantity field is narrow and asks for the phone keypad', async ({ page }) => {
     await openScreen(page);
     const line = page.locator('.direction-line');

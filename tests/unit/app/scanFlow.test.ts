@@ -84,8 +84,9 @@ describe('a read', () => {
     drainMessages(context);
     await state.scan(context);
     expect(state.scanOutcome).toBe(ean13);
-    expect(drainMessages(context)).toEqual(['App is now linked to your Opencart Website.']);
+    // The message follows the write.
     await settle();
+    expect(drainMessages(context)).toEqual(['App is now linked to your Opencart Website.']);
     expect(preferences.values.get('opencart_url')).toBe('https://shop.example/scan');
     expect(posts).toHaveLength(postsBefore);
   });

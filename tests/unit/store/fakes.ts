@@ -16,3 +16,32 @@ export function memoryPreferences(
   };
   return { obtain: () => Promise.resolve(store), writes };
 }
+
+/**
+ * `Storage` over a map. `failWrites` makes setItem throw like a full quota; `dropWrites` makes it
+ * return without keeping anything, as storage that a browser has switched off may do.
+ */
+export class MapStorage implements Storage {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  dropWrites = false;
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
+    if (!this.dropWrites) this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}

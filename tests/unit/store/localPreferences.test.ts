@@ -1,31 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localPreferences } from '../../../src/store/localPreferences';
 import { saveOpencartUrlOnDisk } from '../../../src/store/storeLink';
-
-/** The part of `Storage` the store uses, over a map; `failWrites` makes setItem throw like a full quota. */
-class MapStorage implements Storage {
-  readonly items = new Map<string, string>();
-  failWrites = false;
-  get length(): number {
-    return this.items.size;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-}
+import { MapStorage } from './fakes';
 
 describe('localPreferences', () => {
   it('hands out one store, loaded once, that sees only its own namespace', async () => {

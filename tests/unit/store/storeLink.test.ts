@@ -93,9 +93,9 @@ describe('saveOpencartUrlOnDisk', () => {
     expect((await preferences.obtain()).getString('opencart_url')).toBe('http://second/');
   });
 
-  it('does not wait for the write, and ignores its success flag', async () => {
-    const preferences = memoryPreferences({ writeResult: new Promise<boolean>(() => {}) });
-    await saveOpencartUrlOnDisk('http://x/', preferences.obtain);
+  it.each([true, false])('gives the success flag of the write (%s)', async (flag) => {
+    const preferences = memoryPreferences({ writeResult: Promise.resolve(flag) });
+    expect(await saveOpencartUrlOnDisk('http://x/', preferences.obtain)).toBe(flag);
     expect(preferences.writes).toEqual([['opencart_url', 'http://x/']]);
   });
 
