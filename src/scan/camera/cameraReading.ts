@@ -56,7 +56,9 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
     return;
   }
   const read = async (frame: DecodeFrame) => {
-    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance });
+    // The view's size of the moment, so that the region read follows rotation and resizing.
+    const viewport = { width: view.root.clientWidth, height: view.root.clientHeight };
+    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
     if (code && !signal.aborted) reading.onCode(code);
   };
   runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);

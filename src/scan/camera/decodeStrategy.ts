@@ -1,6 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { CodeFormat } from '../../model/codeFormat';
-import { decodeRegion, type Rect } from './decodeRegion';
+import { decodeRegion, type Rect, type Size } from './decodeRegion';
 import { readerFormatsFor } from './formatNames';
 import { type Shrink, shrunkSize } from './lumaPixels';
 
@@ -23,6 +23,8 @@ export interface PlanInput {
   /** A picked picture: read all of it once, as hard as the decoder can. */
   readonly still?: boolean;
   readonly aspectRatioTolerance?: number;
+  /** The size of the view the video covers; the region read then lies in the part on screen. */
+  readonly viewport?: Size;
 }
 
 /**
@@ -84,7 +86,7 @@ export function planDecode(input: PlanInput): DecodePlan {
     const region = { x: 0, y: 0, width: input.frameWidth, height: input.frameHeight };
     return { region, width: region.width, height: region.height, options: { ...STILL, formats } };
   }
-  const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance);
+  const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);
   if (pass === 'detail') {
     return { region, width: region.width, height: region.height, options: { ...DETAIL, formats } };

@@ -1,6 +1,7 @@
 import type { CodeFormat } from '../../model/codeFormat';
 import type { DecodeMessage, DecoderReply } from './decoderProtocol';
 import { planDecode } from './decodeStrategy';
+import type { Size } from './decodeRegion';
 import { codeFormatOf } from './formatNames';
 import { type DecodeFrame, frameSize } from './framePixels';
 
@@ -17,6 +18,12 @@ export interface DecodeOptions {
   readonly still?: boolean;
   /** Shapes the region read from camera frames; see `decodeRegion`. */
   readonly aspectRatioTolerance?: number;
+  /**
+   * The size of the view that the video covers (`object-fit: cover`), in any unit: the region
+   * read from camera frames then lies inside the part of the frame on screen. Without it the
+   * whole frame counts as shown.
+   */
+  readonly viewport?: Size;
 }
 
 /** Fails a decode when the decoder itself is broken (it did not load or threw), not when no code was found. */
@@ -96,6 +103,7 @@ export function createFrameDecoder(): FrameDecoder {
         attempt: options.still ? 0 : attempt++,
         still: options.still,
         aspectRatioTolerance: options.aspectRatioTolerance,
+        viewport: options.viewport,
       });
       const id = nextId++;
       return new Promise<DecodedCode | undefined>((resolve, reject) => {

@@ -89,8 +89,9 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   const place = () => {
     if (tolerance === undefined || !video.videoWidth || !video.videoHeight) return;
     const frame = { width: video.videoWidth, height: video.videoHeight };
-    const region = decodeRegion(frame.width, frame.height, tolerance);
-    const box = regionOnScreen(region, frame, { width: root.clientWidth, height: root.clientHeight });
+    const viewport = { width: root.clientWidth, height: root.clientHeight };
+    const region = decodeRegion(frame.width, frame.height, tolerance, viewport);
+    const box = regionOnScreen(region, frame, viewport);
     Object.assign(finder.style, {
       left: `${box.x}px`,
       top: `${box.y}px`,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { decodeRegion, regionOnScreen } from '../../../../src/scan/camera/decodeRegion';
+import { decodeRegion, framePointAt, regionOnScreen, visiblePart } from '../../../../src/scan/camera/decodeRegion';
 
 describe('the decoded region', () => {
   test.each([
@@ -51,5 +51,56 @@ describe('the region on screen, where the video covers the viewport', () => {
     const box = regionOnScreen(region, frame, { width: 360, height: 720 });
     // Scaled by 1 to fill the height; the 1280-wide frame overhangs the 360-wide screen by 460 each side.
     expect(box).toEqual({ x: 128 - 460, y: 72, width: 1024, height: 576 });
+  });
+});
+
+describe('the region read is the part of the viewfinder on screen', () => {
+  test.each([
+    // The 1280-wide frame scaled by 1 overhangs a 360-wide portrait screen by 460 each side.
+    ['a portrait phone keeps the middle 360 columns', { width: 360, height: 720 }, 0, { x: 496, y: 72, width: 288, height: 576 }],
+    ['half size, the same shape', { width: 180, height: 360 }, 0, { x: 496, y: 72, width: 288, height: 576 }],
+    ['a wide, low window cuts off the top and bottom', { width: 900, height: 300 }, 0, { x: 128, y: 189, width: 1024, height: 341 }],
+    ['a view of the frame shape sees all of it', { width: 640, height: 360 }, 0, { x: 128, y: 72, width: 1024, height: 576 }],
+    ['the tolerance shapes the visible part', { width: 360, height: 720 }, 1, { x: 496, y: 216, width: 288, height: 288 }],
+    ['an empty view counts as none', { width: 0, height: 0 }, 0, { x: 128, y: 72, width: 1024, height: 576 }],
+  ])('%s', (_, viewport, tolerance, region) => {
+    expect(decodeRegion(1280, 720, tolerance, viewport)).toEqual(region);
+  });
+
+  test('the viewfinder lies on screen, centred, and is read whole', () => {
+    fc.assert(
+      fc.property(
+        fc.record({ width: fc.integer({ min: 16, max: 4000 }), height: fc.integer({ min: 16, max: 4000 }) }),
+        fc.record({ width: fc.integer({ min: 50, max: 3000 }), height: fc.integer({ min: 50, max: 3000 }) }),
+        fc.double({ min: -1, max: 1, noNaN: true }),
+        (frame, viewport, tolerance) => {
+          const region = decodeRegion(frame.width, frame.height, tolerance, viewport);
+          const visible = visiblePart(frame, viewport);
+          // Whole pixels: the region may reach half a pixel past the visible part.
+          expect(region.x).toBeGreaterThanOrEqual(Math.floor(visible.x));
+          expect(region.y).toBeGreaterThanOrEqual(Math.floor(visible.y));
+          expect(region.x + region.width).toBeLessThanOrEqual(Math.ceil(visible.x + visible.width));
+          expect(region.y + region.height).toBeLessThanOrEqual(Math.ceil(visible.y + visible.height));
+          const box = regionOnScreen(region, frame, viewport);
+          const pixel = Math.max(viewport.width / frame.width, viewport.height / frame.height);
+          expect(box.x).toBeGreaterThanOrEqual(-pixel);
+          expect(box.y).toBeGreaterThanOrEqual(-pixel);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + pixel);
+          expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + pixel);
+        },
+      ),
+    );
+  });
+
+  test('a point on screen maps back to the frame point drawn there', () => {
+    const frame = { width: 1280, height: 720 };
+    const viewport = { width: 360, height: 720 };
+    expect(framePointAt({ x: 0, y: 0 }, frame, viewport)).toEqual({ x: 460, y: 0 });
+    expect(framePointAt({ x: 180, y: 360 }, frame, viewport)).toEqual({ x: 640, y: 360 });
+    const region = decodeRegion(1280, 720, 0, viewport);
+    const box = regionOnScreen(region, frame, viewport);
+    expect(framePointAt({ x: box.x, y: box.y }, frame, viewport)).toEqual({ x: region.x, y: region.y });
+    // Beyond the screen's edge the point stays in the frame.
+    expect(framePointAt({ x: -5000, y: 9000 }, frame, viewport)).toEqual({ x: 0, y: 720 });
   });
 });

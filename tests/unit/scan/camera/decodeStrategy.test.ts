@@ -38,6 +38,12 @@ describe('the decode plan', () => {
     expect(planDecode({ ...frame720, attempt: 7, aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
   });
 
+  test('a portrait view narrows the region of camera frames to the part on screen', () => {
+    const viewport = { width: 360, height: 720 };
+    expect(planDecode({ ...frame720, attempt: 0, viewport }).region).toEqual({ x: 496, y: 72, width: 288, height: 576 });
+    expect(planDecode({ ...frame720, attempt: 0, still: true, viewport }).region).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+  });
+
   test('a picked picture is read whole, at full size, with the hard options, whatever the attempt', () => {
     const plan = planDecode({ ...frame720, attempt: 0, still: true, aspectRatioTolerance: 1, formats: [] });
     expect(plan).toMatchObject({ region: { x: 0, y: 0, width: 1280, height: 720 }, width: 1280, height: 720 });
