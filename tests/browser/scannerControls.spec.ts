@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
+import { whitePng } from '../support/whitePng';
 import { ANDROID_USER_AGENT } from './support/settingsList';
 import {
   expectCameraReleased,
@@ -86,6 +87,20 @@ test('a picked image is read like a camera frame, with the same format restricti
   await pickImage(page, 'link.png', await barcodePng('qrcode', '{"opencart_url":"http://127.0.0.1:1/x"}'));
   await expect(scannerView(page).getByRole('status')).toHaveText('No code found in that image.');
   await expect(scannerView(page)).toBeVisible();
+
+  await pickImage(page, 'product.png', await barcodePng('ean13', '4006381333931'));
+  await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
+  await expectCameraReleased(page);
+});
+
+test('a huge picked picture is read at a bounded size and ends in "No code found"; the next pick reads as usual', async ({ baseURL }) => {
+  const { page } = await openApp(browser, baseURL);
+  await startScan(page);
+  const status = scannerView(page).getByRole('status');
+
+  // 400 megapixels: beyond what a canvas may hold, and seconds of reading at full size.
+  await pickImage(page, 'huge.png', await whitePng(20_000, 20_000));
+  await expect(status).toHaveText('No code found in that image.', { timeout: 15_000 });
 
   await pickImage(page, 'product.png', await barcodePng('ean13', '4006381333931'));
   await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);

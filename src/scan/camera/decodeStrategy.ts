@@ -54,6 +54,19 @@ const STILL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryI
  */
 export const CHEAP_SHORT_SIDE = 384;
 
+/**
+ * A picked picture is read at most this long on its long side, the size of the largest camera
+ * frames: a larger one is drawn smaller first. Reading every pixel of a 20000 x 20000 picture
+ * takes seconds and more memory than a canvas may have, and a code in it large enough to find
+ * is still large enough at this size.
+ */
+export const STILL_LONG_SIDE = 4096;
+
+function stillSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, STILL_LONG_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** From the least to the most reduction. */
 const SHRINKS: readonly Shrink[] = [1, 'twoThirds', 2, 3, 4];
 
@@ -84,7 +97,7 @@ export function planDecode(input: PlanInput): DecodePlan {
   const formats = readerFormatsFor(input.formats);
   if (input.still) {
     const region = { x: 0, y: 0, width: input.frameWidth, height: input.frameHeight };
-    return { region, width: region.width, height: region.height, options: { ...STILL, formats } };
+    return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats } };
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);

@@ -25,6 +25,9 @@ let shrunk: Uint8Array | undefined;
 export type Pixels = { readonly luma: Uint8Array } | { readonly rgba: ImageData };
 
 function drawnPixels(frame: DecodeFrame, { region, width, height }: DecodePlan): ImageData {
+  // A canvas that was ever sized past the browser's limit has lost its context for good, and
+  // would hand every later picture over as blank pixels: start a new one.
+  if (context?.isContextLost()) canvas = context = undefined;
   canvas ??= new OffscreenCanvas(width, height);
   context ??= canvas.getContext('2d', { willReadFrequently: true }) ?? undefined;
   if (!context) throw new Error('This browser has no 2D canvas in workers');

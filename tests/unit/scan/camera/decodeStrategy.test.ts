@@ -49,6 +49,16 @@ describe('the decode plan', () => {
     expect(plan).toMatchObject({ region: { x: 0, y: 0, width: 1280, height: 720 }, width: 1280, height: 720 });
     expect(plan.options).toMatchObject({ formats: [], tryHarder: true, tryRotate: true });
   });
+
+  test.each([
+    [20_000, 20_000, 4096, 4096],
+    [6000, 4000, 4096, 2731],
+    [3000, 9000, 1365, 4096],
+    [4096, 100, 4096, 100],
+  ])('a picked %ix%i picture is read whole, drawn at %ix%i', (frameWidth, frameHeight, width, height) => {
+    const plan = planDecode({ ...frame720, frameWidth, frameHeight, attempt: 0, still: true });
+    expect(plan).toMatchObject({ region: { x: 0, y: 0, width: frameWidth, height: frameHeight }, width, height });
+  });
 });
 
 describe('reading a frame the way the worker does', () => {
