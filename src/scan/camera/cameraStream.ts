@@ -1,3 +1,4 @@
+import { mainBackCamera } from './mainLens';
 import { cameraFailure, noSuchCamera } from './scannerErrors';
 
 /** 720p is plenty for a code that fills part of the view, and costs less to move than the largest size. */
@@ -22,16 +23,36 @@ export function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+function open(deviceId?: string): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({ video: videoConstraints(deviceId), audio: false });
+}
+
+/**
+ * The default camera: the main back lens once the browser names its cameras (on phones with
+ * several back lenses the "environment" camera is often the ultra-wide or a telephoto one, which
+ * cannot focus on a code held close), else the environment-facing one. Labels come with the
+ * permission, so the first stream, which asks for it, may be the wrong lens: it is then stopped
+ * before the main one is opened, never two at once.
+ */
+async function openDefaultCamera(): Promise<MediaStream> {
+  const main = mainBackCamera(await videoInputs());
+  if (main) return open(main);
+  const probe = await open();
+  const mainNow = mainBackCamera(await videoInputs());
+  if (!mainNow || probe.getVideoTracks()[0]?.getSettings().deviceId === mainNow) return probe;
+  stopStream(probe);
+  return open(mainNow);
+}
+
 /** Opens the camera of a request (-1 or an index in the order the cameras are listed). */
 async function requestCamera(camera: number): Promise<MediaStream> {
-  const media = navigator.mediaDevices;
   try {
-    if (camera < 0) return await media.getUserMedia({ video: videoConstraints(), audio: false });
+    if (camera < 0) return await openDefaultCamera();
     let devices = await videoInputs();
     if (devices[camera]?.deviceId === '') {
       // Until the permission is granted the browser hides device ids (and may list one camera
       // only); the first stream asks for the permission, after which the list is real.
-      const probe = await media.getUserMedia({ video: videoConstraints(), audio: false });
+      const probe = await open();
       devices = await videoInputs();
       const probed = probe.getVideoTracks()[0]?.getSettings().deviceId;
       if (probed !== undefined && probed === devices[camera]?.deviceId) return probe;
@@ -39,7 +60,7 @@ async function requestCamera(camera: number): Promise<MediaStream> {
     }
     const device = devices[camera];
     if (!device) throw noSuchCamera(camera, devices.length);
-    return await media.getUserMedia({ video: videoConstraints(device.deviceId), audio: false });
+    return await open(device.deviceId);
   } catch (error) {
     throw cameraFailure(error);
   }
