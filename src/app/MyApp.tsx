@@ -1,22 +1,12 @@
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { camera } from 'ionicons/icons';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SettingsList } from '../ui/SettingsList';
 import { MessageQueue } from './messageQueue';
 import { MessageToast } from './MessageToast';
 import { MyAppState } from './MyAppState';
 import type { Platform } from './platform';
 import { ResultCard } from './ResultCard';
+import { ScanAction } from './ScanAction';
 import { type UiContext, UiContextValue } from './uiContext';
 
 /** The root view: makes the one state of the run and draws the screen from it. */
@@ -57,20 +47,5 @@ function Screen({ state }: { state: MyAppState }) {
       </IonContent>
       <MessageToast queue={context.messages} />
     </UiContextValue.Provider>
-  );
-}
-
-function ScanAction({ state }: { state: MyAppState }) {
-  const context = useContext(UiContextValue);
-  return (
-    <IonButton
-      title="Scan"
-      aria-label="Scan"
-      onClick={() => {
-        if (context) void state.scan(context);
-      }}
-    >
-      <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
-    </IonButton>
   );
 }

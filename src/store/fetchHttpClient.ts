@@ -16,8 +16,10 @@ export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(
       body: request.body,
       headers: request.contentType === undefined ? {} : { 'content-type': request.contentType },
       redirect: 'manual',
+      ...(request.signal && { signal: request.signal }),
     });
-    // Read to the end before anything is looked at; a connection that breaks off fails here.
+    // Read to the end before anything is looked at; a connection that breaks off fails here, and
+    // so does the signal, which also closes the connection.
     const body = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,

@@ -16,6 +16,8 @@ export interface HopRequest {
   readonly url: string;
   readonly body?: Uint8Array<ArrayBuffer>;
   readonly contentType?: string;
+  /** Ends the request, and the reading of its answer, when the upload's time is up. */
+  readonly signal?: AbortSignal;
 }
 
 /** One answer as it came, its body read to the end. */

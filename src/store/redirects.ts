@@ -37,6 +37,7 @@ export async function exchange(transport: Transport, request: HopRequest): Promi
     const next = nextRedirect(current, answer, followed);
     if (next === undefined) return answer;
     followed.push(next);
-    current = { method: 'GET', url: next };
+    // The redirects run on the time of the one upload.
+    current = { method: 'GET', url: next, ...(request.signal && { signal: request.signal }) };
   }
 }

@@ -1,0 +1,102 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { answer, startShop, type Shop } from '../unit/store/shopServer';
+import { barcodeClip, launchWithClip } from './support/camera';
+import { openApp, resultValues, scannerView } from './support/scannerPage';
+
+const EAN = '4006381333931';
+const POSTED = 'Data posted successfully to opencart.';
+
+declare global {
+  interface Window {
+    mostViews?: number;
+  }
+}
+
+/** A camera that takes its time to start, as a phone's does, and a count of views open at once. */
+function slowCameraAndViewCount() {
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return getUserMedia(constraints);
+  };
+  window.mostViews = 0;
+  new MutationObserver(() => {
+    const open = document.querySelectorAll('[data-testid="scanner-view"]').length;
+    window.mostViews = Math.max(window.mostViews ?? 0, open);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+let browser: Browser;
+let shop: Shop;
+test.beforeAll(async () => {
+  browser = await launchWithClip(await barcodeClip('ean13', EAN));
+  shop = await startShop({ '/scan': answer(200, { 'access-control-allow-origin': '*' }, 'ok') });
+});
+test.afterAll(async () => {
+  await browser.close();
+  await shop.close();
+});
+
+const scanAction = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true });
+
+/** The app linked to the local shop, its camera slow to start. */
+async function linkedApp(baseURL: string | undefined): Promise<Page> {
+  const storeUrl = `${shop.origin}/scan`;
+  const { page } = await openApp(browser, baseURL, {
+    initScripts: [slowCameraAndViewCount, new Function(`localStorage.setItem('tallyport.opencart_url', ${JSON.stringify(storeUrl)})`) as () => void],
+  });
+  await expect(scanAction(page)).toBeEnabled();
+  return page;
+}
+
+async function tapPoint(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await scanAction(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('a second press while a scan starts does not start another', () => {
+  const presses: [string, (page: Page) => Promise<void>][] = [
+    [
+      'two taps 150 ms apart',
+      async (page) => {
+        const { x, y } = await tapPoint(page);
+        await page.mouse.click(x, y);
+        await page.waitForTimeout(150);
+        await page.mouse.click(x, y);
+      },
+    ],
+    [
+      'a double-click',
+      async (page) => {
+        const { x, y } = await tapPoint(page);
+        await page.mouse.dblclick(x, y);
+      },
+    ],
+    [
+      'Enter pressed twice',
+      async (page) => {
+        await scanAction(page).focus();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ];
+  for (const [name, press] of presses) {
+    test(`${name}: one camera, one view, one report`, async ({ baseURL }) => {
+      const page = await linkedApp(baseURL);
+      const before = shop.received.length;
+      await press(page);
+      // Out of reach, and said to be, from the press until the scan has ended.
+      await expect(scanAction(page)).toBeDisabled();
+      await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
+      await expect(page.locator('ion-toast').getByText(POSTED, { exact: true })).toBeVisible();
+      await expect(scannerView(page)).toHaveCount(0);
+      await expect(scanAction(page)).toBeEnabled();
+      expect(await page.evaluate(() => window.cameraRequests?.length)).toBe(1);
+      expect(await page.evaluate(() => window.mostViews)).toBe(1);
+      expect(shop.received.length - before).toBe(1);
+      expect(await page.evaluate(() => JSON.stringify(history.state ?? null))).not.toContain('tallyportScanner');
+    });
+  }
+});
