@@ -3,10 +3,12 @@ import type { CameraControls } from './cameraControls';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
 import type { DecodeFrame } from './framePixels';
 import { runFrameLoop } from './frameLoop';
+import { attachTapFocus } from './tapFocus';
 import type { ScannerView } from './scannerView';
 import { decoderFailed, videoFailed } from './scannerErrors';
 import type { TorchSwitch } from './torchSwitch';
 import { capabilitiesOf, focusControl, torchAvailable } from './trackTuning';
+import { attachZoom } from './zoomControl';
 
 export interface CameraReading {
   readonly request: ScanRequest;
@@ -45,6 +47,8 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
       view.showFlash(false);
       if (request.flashAtStart) void reading.torch.set(true);
     }
+    attachZoom(view, controls, track, capabilities, signal);
+    attachTapFocus(view, controls, track, capabilities, focus, signal);
   }
   const tolerance = request.tuning.aspectRatioTolerance;
   view.outline(tolerance);

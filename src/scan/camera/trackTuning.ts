@@ -5,11 +5,21 @@
 export interface CameraCapabilities {
   readonly torch?: boolean;
   readonly focusMode?: readonly string[];
+  readonly zoom?: { readonly min: number; readonly max: number; readonly step?: number };
+  readonly pointsOfInterest?: unknown;
+}
+
+/** A point of a frame, each coordinate from 0 (left, top) to 1 (right, bottom). */
+export interface FramePoint {
+  readonly x: number;
+  readonly y: number;
 }
 
 export interface CameraControlSet {
   torch?: boolean;
   focusMode?: string;
+  zoom?: number;
+  pointsOfInterest?: FramePoint[];
 }
 
 /** Whether the flash switch is worth showing. */
