@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { TextDecoder } from 'node:util';
+import { isScanKey, makeScanKey, parseTarget, servedHosts } from './access.mjs';
 import { renderLinkCode, linkPayload } from './linkCode.mjs';
 import { ANSWER_STATUSES, renderPage } from './pageHtml.mjs';
 import { ReportLog } from './reportLog.mjs';
@@ -42,6 +43,10 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
   /** @type {{ svg: string, png: Buffer }} */
   let linkCode = { svg: '', png: Buffer.alloc(0) };
   let scanUrl = '';
+  // Made at each start: a report that lacks it comes from somewhere other than the linked app.
+  const scanKey = makeScanKey();
+  /** @type {ReadonlySet<string>} */
+  let hosts = new Set();
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error) => {
@@ -53,8 +58,13 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
 
   /** @param {IncomingMessage} request @param {ServerResponse} response */
   async function handle(request, response) {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/scan') return receiveScan(request, response);
+    const target = parseTarget(request.url);
+    if (target === undefined) return sendText(response, 400, 'the request target is not a valid path');
+    if (!hosts.has((request.headers.host ?? '').toLowerCase())) {
+      return sendText(response, 403, "the Host header does not name this server's address");
+    }
+    const path = target.pathname;
+    if (path === '/scan') return receiveScan(request, response, target);
     if (path === '/answer-status' && request.method === 'PUT') return chooseStatus(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     if (path === '/') {
@@ -76,8 +86,8 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
     return sendText(response, 404, 'not found');
   }
 
-  /** @param {IncomingMessage} request @param {ServerResponse} response */
-  async function receiveScan(request, response) {
+  /** @param {IncomingMessage} request @param {ServerResponse} response @param {URL} target */
+  async function receiveScan(request, response, target) {
     const cors = corsHeaders(request.headers.origin, allowedOrigins);
     if (request.method === 'OPTIONS') {
       // The app's text/plain POST needs no preflight; answer one anyway for other clients.
@@ -87,6 +97,9 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
         'access-control-allow-headers': 'content-type',
       });
       return response.end();
+    }
+    if (!isScanKey(target.searchParams.get('key'), scanKey)) {
+      return sendText(response, 403, 'a scan report needs the key of the link code in the scan URL', cors);
     }
     if (request.method !== 'POST') return sendText(response, 400, 'a scan report is sent with POST', cors);
     const body = await readBody(request);
@@ -123,7 +136,8 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the back office has no TCP address');
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
-  scanUrl = new URL('scan', url).href;
+  hosts = servedHosts(host, address.port);
+  scanUrl = new URL(`scan?key=${scanKey}`, url).href;
   linkCode = await renderLinkCode(scanUrl);
 
   return {

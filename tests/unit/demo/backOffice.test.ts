@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, startDemoBackOffice, type DemoBackOffice } from '../../../demo/backOffice.mjs';
 
@@ -121,5 +123,76 @@ describe('the page', () => {
     const png = await fetch(new URL('link-code.png', backOffice.url));
     expect(png.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+/** A request as any client may send it, Host header and request target included. */
+function rawRequest(options: { method?: string; path: string; host?: string; body?: string | undefined }): Promise<{ status: number; text: string }> {
+  const { port } = new URL(backOffice.url);
+  const host = options.host ?? `127.0.0.1:${port}`;
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, setHost: false, headers: { host } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+describe('who may send reports', () => {
+  it('the scan URL of the link code carries a key made at this start', async () => {
+    const key = new URL(backOffice.scanUrl).searchParams.get('key');
+    expect(key).toMatch(/^[\w-]{32}$/);
+    const other = await startDemoBackOffice({ port: 0 });
+    try {
+      expect(new URL(other.scanUrl).searchParams.get('key')).not.toBe(key);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['without the key', (scanUrl: URL) => scanUrl.pathname],
+    ['with another key', (scanUrl: URL) => `${scanUrl.pathname}?key=${'x'.repeat(32)}`],
+    ['with the key cut short', (scanUrl: URL) => `${scanUrl.pathname}${scanUrl.search.slice(0, -1)}`],
+    ['with the key under another name', (scanUrl: URL) => `${scanUrl.pathname}?id=${scanUrl.searchParams.get('key')}`],
+  ])('refuses a report %s with a 403 and a one-line reason, and does not list it', async (_case, path) => {
+    const before = await listedBodies();
+    // What a plain HTML form with enctype text/plain sends from any page.
+    const answer = await rawRequest({ method: 'POST', path: path(new URL(backOffice.scanUrl)), body: `${REPORT.slice(0, -2)}=x"}` });
+    expect(answer).toEqual({ status: 403, text: 'a scan report needs the key of the link code in the scan URL\n' });
+    expect(await listedBodies()).toEqual(before);
+  });
+
+  it.each([
+    ['another name', 'rebound.example:4180'],
+    ['another port', '127.0.0.1:1'],
+    ['no port', '127.0.0.1'],
+    ['an empty value', ''],
+  ])('refuses a request whose Host header holds %s with a 403, the page included', async (_case, host) => {
+    const before = await listedBodies();
+    const scanPath = new URL(backOffice.scanUrl);
+    for (const [method, path] of [['POST', scanPath.pathname + scanPath.search], ['GET', '/'], ['GET', '/reports.json']]) {
+      const answer = await rawRequest({ method: method!, path: path!, host, body: method === 'POST' ? REPORT : undefined });
+      expect(answer).toEqual({ status: 403, text: "the Host header does not name this server's address\n" });
+    }
+    expect(await listedBodies()).toEqual(before);
+  });
+
+  it('takes its loopback names in any letter case', async () => {
+    const { port } = new URL(backOffice.url);
+    for (const host of [`localhost:${port}`, `LocalHost:${port}`, `[::1]:${port}`]) {
+      expect((await rawRequest({ path: '/', host })).status).toBe(200);
+    }
+  });
+
+  it.each(['//shop:99999/scan', 'http://[/scan', '//[::1/'])('answers the unparseable request target %j with a 400', async (path) => {
+    expect(await rawRequest({ path })).toEqual({ status: 400, text: 'the request target is not a valid path\n' });
+    expect((await rawRequest({ path: '/' })).status).toBe(200);
   });
 });
