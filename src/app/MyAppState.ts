@@ -5,6 +5,8 @@ import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
 import { postScanDataToBo } from '../store/scanUpload';
 import { linkToStore } from '../store/linkStep';
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
+import type { ScanRequest } from '../model/scanRequest';
+import { type HandedOff, KeepScanSession } from './keepScanSession';
 import type { Platform } from './platform';
 import type { UiContext } from './uiContext';
 
@@ -71,9 +73,10 @@ export class MyAppState extends ScanSettings {
   async scan(context: UiContext): Promise<void> {
     try {
       const request = this.toScanRequest();
+      if (this.keepScanning) return await this.scanEachCode(request, context);
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
-      this.handOff(outcome, context);
+      void this.handOff(outcome, context).done;
     } catch (error) {
       if (!(error instanceof ScannerError)) throw error;
       const content =
@@ -86,24 +89,43 @@ export class MyAppState extends ScanSettings {
   }
 
   /**
+   * Keep scanning: the view stays open and every counted read takes the road of one scan. A
+   * session without a read ends as one scan does, with its Cancelled outcome; after reads the
+   * result card keeps the last one, and the screen gets one summary message.
+   */
+  private async scanEachCode(request: ScanRequest, context: UiContext): Promise<void> {
+    const session = new KeepScanSession((outcome, readContext) => this.handOff(outcome, readContext), this.beepOnRead);
+    try {
+      const closing = await this.platform.scanner.scanEachCode(request, session);
+      this.recountOnceGranted();
+      if (session.readCount === 0) void this.handOff(closing, context).done;
+    } finally {
+      void session.finish().then((summary) => {
+        if (summary !== undefined) this.showSnackBar(context, summary);
+      });
+    }
+  }
+
+  /**
    * What becomes of a scan's outcome, without a wait: a link payload links the app (its message
    * follows the write) and leaves the result card as it was; anything else goes to the upload and
-   * then into the result card.
+   * then into the result card. Yields the step that was started, for whoever follows its end.
    */
-  private handOff(outcome: ScanOutcome, context: UiContext): void {
+  private handOff(outcome: ScanOutcome, context: UiContext): HandedOff {
     const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
     if (storeUrl !== undefined) {
-      void linkToStore(
+      const done = linkToStore(
         storeUrl,
         (url) => this.saveOpencartUrlOnDisk(url),
         (message) => this.showSnackBar(context, message),
       );
-      return;
+      return { link: true, done };
     }
-    void this.postScanDataToBo({ result: outcome, context });
+    const done = this.postScanDataToBo({ result: outcome, context });
     this.setState(() => {
       this.scanOutcome = outcome;
     });
+    return { link: false, done };
   }
 
   /**

@@ -31,6 +31,10 @@ export class ScanSettings {
   autofocusOn = true;
   flashAtStart = false;
   selectedFormats: CodeFormat[] = [..._possibleFormats()];
+  /** Stock-taking: the scanner stays open and reports every new code until it is cancelled. */
+  keepScanning = false;
+  /** Stock-taking: a short beep on each read of a view that stays open. */
+  beepOnRead = false;
 
   updateScanActions(selected: boolean, action: string): void {
     if (selected) this.scanActions.push(action);

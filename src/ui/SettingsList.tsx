@@ -5,6 +5,7 @@ import { FormatRows } from './FormatsSection';
 import { CheckRow, HeaderRow, RadioRows, TextFieldRow } from './rows';
 import { cameraRows, STOCK_ACTION_ROWS, UPLOAD_SUBTITLE, UPLOAD_TITLE } from './rowTexts';
 import { bindText, type TextSetting } from './textBinding';
+import { StockTakingSection } from './StockTakingSection';
 import { ToleranceRow } from './ToleranceRow';
 import './settings.css';
 
@@ -87,6 +88,7 @@ export function SettingsList({ state }: { state: MyAppState }) {
       />
       <HeaderRow key="formats" text="Barcode formats" />
       <FormatRows key="format-rows" state={state} />
+      <StockTakingSection key="stock-taking" state={state} />
     </>
   );
 }

@@ -22,6 +22,9 @@ const REST = [
   '# Barcode formats',
   `${MASTER_LINE} [x]`,
   ...formatLines(() => true),
+  '# Stock-taking',
+  'Keep scanning | The scanner stays open and reports every new code until you cancel [ ]',
+  'Beep on each read [ ]',
 ];
 
 /** The start-up camera count has arrived once "Default camera" has company or the count was 0. */
@@ -125,7 +128,11 @@ test.describe('controls', () => {
     await openScreen(page);
     const master = page.getByRole('checkbox', { name: 'Detect barcode formats', exact: true });
     const tapFormat = (name: string) => page.getByRole('checkbox', { name, exact: true }).click();
-    const formatsSection = async () => (await settingsEntries(page)).slice(-12);
+    const formatsSection = async () => {
+      const entries = await settingsEntries(page);
+      const start = entries.indexOf('# Barcode formats') + 1;
+      return entries.slice(start, start + 12);
+    };
     const all = [`${MASTER_LINE} [x]`, ...formatLines(() => true)];
     const none = [`${MASTER_LINE} [ ]`, ...formatLines(() => false)];
     const steps: [what: string, act: () => Promise<void>, expected: string[]][] = [
@@ -207,7 +214,7 @@ test.describe('controls', () => {
       headers.map((header) => header.getBoundingClientRect().height),
     );
     const [first, ...others] = heights;
-    expect(others).toHaveLength(4);
+    expect(others).toHaveLength(5);
     for (const height of others) expect(height).toBeLessThan(first!);
     const box = (await page.getByRole('checkbox', { name: 'Detect barcode formats', exact: true }).boundingBox())!;
     expect([box.width, box.height]).toEqual([24, 24]);

@@ -1,8 +1,9 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import type { ScanOutcome } from '../scanOutcome';
-import type { ScannerService } from '../scannerService';
+import type { ReadStream, ScannerService } from '../scannerService';
 import { countVideoInputs } from './cameraStream';
 import type { FrameDecoder } from './frameDecoder';
+import { primeBeep } from './readBeep';
 import { scannerLoadFailed } from './scannerErrors';
 
 /** Runs a task once the page is idle after start-up, or after a short wait where idleness is unknown. */
@@ -43,16 +44,23 @@ export function createCameraScanner(): ScannerService {
     sharedDecoder().catch(() => undefined);
   });
 
+  const scan = async (request: ScanRequest, reads?: ReadStream): Promise<ScanOutcome> => {
+    let session: Awaited<ReturnType<typeof loadSession>>;
+    try {
+      session = await loadSession();
+    } catch (error) {
+      throw scannerLoadFailed(error);
+    }
+    return session.runScan(request, sharedDecoder, reads);
+  };
+
   return {
     countCameras: countVideoInputs,
-    async scanBarcode(request: ScanRequest): Promise<ScanOutcome> {
-      let session: Awaited<ReturnType<typeof loadSession>>;
-      try {
-        session = await loadSession();
-      } catch (error) {
-        throw scannerLoadFailed(error);
-      }
-      return session.runScan(request, sharedDecoder);
+    scanBarcode: (request) => scan(request),
+    scanEachCode(request, reads) {
+      // Still inside the Scan tap: only a gesture may start the audio.
+      if (reads.beep) primeBeep();
+      return scan(request, reads);
     },
   };
 }

@@ -1,9 +1,11 @@
 import type { ScanRequest } from '../../model/scanRequest';
-import { cancelledOutcome, OutcomeKind, type ScanOutcome } from '../scanOutcome';
+import { cancelledOutcome, type ScanOutcome } from '../scanOutcome';
 import { ScannerError } from '../scannerError';
+import type { ReadStream } from '../scannerService';
 import { CameraControls } from './cameraControls';
 import { readFromCamera } from './cameraReading';
 import { openCamera, stopStream } from './cameraStream';
+import { barcodeOutcome } from './codeOutcome';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
 import { historySettled } from './historyEntry';
 import { NO_CODE_IN_IMAGE, readPickedImage } from './pickedImage';
@@ -11,23 +13,25 @@ import { armScanExits } from './scanExits';
 import { ScanEnding } from './scanEnding';
 import { openScannerView, type ScannerView } from './scannerView';
 import { decoderFailed, insecureContext } from './scannerErrors';
+import { keepReading } from './keepReading';
 import { holdScreenOn } from './screenWakeLock';
 import { torchSwitch } from './torchSwitch';
 
 export { NO_CODE_IN_IMAGE } from './pickedImage';
-
-function barcodeOutcome(code: DecodedCode): ScanOutcome {
-  return { kind: OutcomeKind.Barcode, content: code.content, format: code.format, note: code.note };
-}
 
 /**
  * One scan: opens the camera (which asks for the permission), then the view over the app, and
  * reads frames until a code is found or the user leaves. No view is open while the permission
  * is asked, so a refusal leaves none behind. The ways out are armed from the start: a cancel
  * while the camera is still starting ends the scan at once, and the camera is stopped when it
- * arrives.
+ * arrives. With `reads` (keep scanning) the view stays open and hands each new code over until
+ * the user leaves; the scan then yields a Cancelled outcome.
  */
-export async function runScan(request: ScanRequest, decoder: () => Promise<FrameDecoder>): Promise<ScanOutcome> {
+export async function runScan(
+  request: ScanRequest,
+  decoder: () => Promise<FrameDecoder>,
+  reads?: ReadStream,
+): Promise<ScanOutcome> {
   if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) throw insecureContext();
   // Start (or reuse) the decoder while the camera starts; its failure is reported by the scan.
   const decoderReady = decoder();
@@ -39,7 +43,7 @@ export async function runScan(request: ScanRequest, decoder: () => Promise<Frame
     const stream = await Promise.race([openCamera(request.camera, ending.signal), ending.ended.then(() => undefined)]);
     if (!stream) return await ending.ended;
     try {
-      return await scanWith(request, stream, decoderReady, ending);
+      return await scanWith(request, stream, decoderReady, ending, reads);
     } finally {
       // Also when the view itself could not be built.
       stopStream(stream);
@@ -55,6 +59,7 @@ async function scanWith(
   stream: MediaStream,
   decoderReady: Promise<FrameDecoder>,
   ending: ScanEnding<ScanOutcome>,
+  reads: ReadStream | undefined,
 ): Promise<ScanOutcome> {
   const { signal } = ending;
   const cancel = () => ending.finish(cancelledOutcome());
@@ -66,7 +71,7 @@ async function scanWith(
     view.say('');
     try {
       const code = await readPickedImage(file, await decoderReady, request.formats, signal);
-      if (code) ending.finish(barcodeOutcome(code));
+      if (code) deliver(code);
       else if (!signal.aborted) view.say(NO_CODE_IN_IMAGE);
     } catch (error) {
       if (!signal.aborted) ending.fail(decoderFailed(error));
@@ -78,6 +83,8 @@ async function scanWith(
     onFlashToggle: torch.toggle,
     onImagePicked: (file) => void scanImage(file),
   });
+  const finishWith = (code: DecodedCode) => ending.finish(barcodeOutcome(code));
+  const deliver = reads ? keepReading(reads, view, signal) : finishWith;
   track?.addEventListener('ended', () =>
     ending.fail(new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.')),
   );
@@ -92,10 +99,12 @@ async function scanWith(
       torch,
       decoderReady,
       signal,
-      onCode: (code) => {
-        navigator.vibrate?.(40);
-        ending.finish(barcodeOutcome(code));
-      },
+      onCode: reads
+        ? deliver
+        : (code) => {
+            navigator.vibrate?.(40);
+            finishWith(code);
+          },
       onFailure: (error) => ending.fail(error),
     });
     return await ending.ended;

@@ -2,17 +2,43 @@ import type { Platform } from '../../../src/app/platform';
 import { MessageQueue } from '../../../src/app/messageQueue';
 import type { UiContext } from '../../../src/app/uiContext';
 import type { ScanRequest } from '../../../src/model/scanRequest';
-import type { ScanOutcome } from '../../../src/scan/scanOutcome';
+import { cancelledOutcome, type ScanOutcome } from '../../../src/scan/scanOutcome';
+import type { ReadStream } from '../../../src/scan/scannerService';
 import type { HttpAnswer } from '../../../src/store/httpClient';
 import type { PreferenceStore } from '../../../src/store/preferenceStore';
+
+/**
+ * One keep-scanning view: the reads it hands over, one by one, before the user closes it; or a
+ * failure; or a script of its own that drives the stream while the view is open.
+ */
+export type KeepSession = readonly ScanOutcome[] | Error | ((reads: ReadStream) => Promise<void>);
 
 /** A scanner that answers each scan with the next scripted result (an outcome or a failure). */
 export class FakeScanner {
   readonly requests: ScanRequest[] = [];
+  /** The keep-scanning views, each answered by the next scripted session. */
+  sessions: KeepSession[] = [];
   constructor(
     public results: (ScanOutcome | Error)[] = [],
     public cameraCounts: (number | Error)[] = [1],
   ) {}
+
+  async scanEachCode(request: ScanRequest, reads: ReadStream): Promise<ScanOutcome> {
+    this.requests.push(request);
+    const next = this.sessions.shift();
+    if (next === undefined) throw new Error('no scripted keep-scanning session');
+    if (next instanceof Error) throw next;
+    if (typeof next === 'function') {
+      await next(reads);
+    } else {
+      for (const outcome of next) {
+        // A read per turn of the loop, as frames come, so uploads may overlap.
+        await Promise.resolve();
+        reads.onRead(outcome);
+      }
+    }
+    return cancelledOutcome();
+  }
 
   async countCameras(): Promise<number> {
     const next = this.cameraCounts.shift() ?? 1;

@@ -1,0 +1,168 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type ClipScene, writeClip } from '../support/fakeCamera';
+import { renderBarcode } from '../support/grayImage';
+import { launchWithClip } from './support/camera';
+import { expectCameraReleased, openApp, resultValues, scannerView, startScan, stubPhoneServices } from './support/scannerPage';
+import { type LocalShop, startLocalShop } from './support/shop';
+
+declare global {
+  interface Window {
+    beeps?: { seconds: number }[];
+    audioContexts?: { atTap: boolean }[];
+  }
+}
+
+/** Records each audio context (and whether a tap was under way when it was made) and each tone. */
+function spyOnAudio() {
+  window.beeps = [];
+  window.audioContexts = [];
+  const Original = window.AudioContext;
+  window.AudioContext = class extends Original {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      window.audioContexts?.push({ atTap: navigator.userActivation.isActive });
+    }
+    override createOscillator(): OscillatorNode {
+      const oscillator = super.createOscillator();
+      let startedAt = 0;
+      const start = oscillator.start.bind(oscillator);
+      const stop = oscillator.stop.bind(oscillator);
+      oscillator.start = (when = this.currentTime) => {
+        startedAt = when;
+        start(when);
+      };
+      oscillator.stop = (when = this.currentTime) => {
+        window.beeps?.push({ seconds: when - startedAt });
+        stop(when);
+      };
+      return oscillator;
+    }
+  };
+}
+
+const FPS = 30;
+const WIDTH = 640;
+const HEIGHT = 360;
+const empty = (seconds: number): ClipScene => ({ frames: Math.round(seconds * FPS) });
+const code = async (bcid: string, text: string, seconds: number, scale = 3): Promise<ClipScene> => ({
+  image: await renderBarcode(bcid, text, scale),
+  frames: Math.round(seconds * FPS),
+});
+
+const EAN = '5901234123457';
+const CODE128 = 'SHELF-0042';
+const QR = 'TALLYPORT-KEEP';
+
+const band = (page: Page) => page.getByTestId('read-band');
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+async function tickKeepScanning(page: Page, { beep = false } = {}): Promise<void> {
+  await page.getByRole('checkbox', { name: 'Keep scanning', exact: true }).click();
+  if (beep) await page.getByRole('checkbox', { name: 'Beep on each read', exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'Keep scanning', exact: true })).toBeChecked();
+}
+
+let shop: LocalShop;
+test.beforeAll(async () => {
+  shop = await startLocalShop();
+});
+test.afterAll(() => shop.close());
+
+test.describe('a link code and then three codes pass by, each for 0.6 s', () => {
+  let browser: Browser;
+  let clip: string;
+  test.beforeAll(async () => {
+    // A long empty tail: the fake camera plays the clip in a loop, and the test cancels before
+    // the codes come round again.
+    clip = writeClip(
+      [
+        empty(0.5),
+        await code('qrcode', JSON.stringify({ opencart_url: shop.url }), 0.6, 2),
+        empty(0.2),
+        await code('ean13', EAN, 0.6),
+        empty(0.2),
+        await code('code128', CODE128, 0.6, 2),
+        empty(0.2),
+        await code('qrcode', QR, 0.6, 2),
+        empty(4),
+      ],
+      WIDTH,
+      HEIGHT,
+    );
+    browser = await launchWithClip(clip);
+  });
+  test.afterAll(async () => {
+    await browser.close();
+    rmSync(dirname(clip), { recursive: true, force: true });
+  });
+
+  test('one view links the app and reports each code once, in order; cancel keeps the last and sums up', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL, { initScripts: [spyOnAudio, stubPhoneServices] });
+    const { page } = app;
+    await tickKeepScanning(page, { beep: true });
+    const before = shop.contents.length;
+    await startScan(page);
+    await expect(band(page)).toContainText(`4 reads · ${QR} · posted`, { timeout: 15_000 });
+    await expect(band(page)).toHaveAttribute('aria-live', 'polite');
+    // The view stayed open through every read.
+    await expect(scannerView(page)).toHaveCount(1);
+    expect(shop.contents.slice(before)).toEqual([EAN, CODE128, QR]);
+    expect(await page.evaluate(() => localStorage.getItem('tallyport.opencart_url'))).toBe(shop.url);
+
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expectCameraReleased(page);
+    await expect(resultValues(page)).toHaveText(['Barcode', QR, 'qr', '']);
+    await expect(message(page, '3 scans: 3 posted')).toBeVisible();
+    expect(shop.contents.slice(before)).toEqual([EAN, CODE128, QR]);
+
+    // One audio context, made in the tap; one short tone per counted read, the link's included.
+    expect(await page.evaluate(() => window.audioContexts)).toEqual([{ atTap: true }]);
+    const beeps = (await page.evaluate(() => window.beeps)) ?? [];
+    expect(beeps).toHaveLength(4);
+    for (const beep of beeps) {
+      expect(beep.seconds).toBeGreaterThanOrEqual(0.06);
+      expect(beep.seconds).toBeLessThanOrEqual(0.1);
+    }
+    expect((await page.evaluate(() => window.phoneCalls))?.filter((call) => call.startsWith('vibrate'))).toHaveLength(4);
+  });
+});
+
+test.describe('the same code, held for 3 s, then 1.5 s of empty view, then again', () => {
+  let browser: Browser;
+  let clip: string;
+  test.beforeAll(async () => {
+    clip = writeClip([await code('ean13', EAN, 3), empty(1.5), await code('ean13', EAN, 0.7), empty(3)], WIDTH, HEIGHT);
+    browser = await launchWithClip(clip);
+  });
+  test.afterAll(async () => {
+    await browser.close();
+    rmSync(dirname(clip), { recursive: true, force: true });
+  });
+
+  test('counts twice: once while held, once more after it was out of view; no beep unless asked', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL, { initScripts: [spyOnAudio] });
+    const { page } = app;
+    await page.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), shop.url);
+    await page.reload();
+    await tickKeepScanning(page);
+    const before = shop.contents.length;
+    await startScan(page);
+    await expect(band(page)).toContainText(`1 read · ${EAN} · posted`, { timeout: 10_000 });
+    await expect(band(page)).toContainText(`2 reads · ${EAN} · posted`, { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expectCameraReleased(page);
+    await expect(message(page, '2 scans: 2 posted')).toBeVisible();
+    expect(shop.contents.slice(before)).toEqual([EAN, EAN]);
+    expect(await page.evaluate(() => window.beeps)).toEqual([]);
+  });
+
+  test('with the mode off, the first read closes the view as before', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await startScan(app.page);
+    await expect(resultValues(app.page)).toHaveText(['Barcode', EAN, 'ean13', '']);
+    await expectCameraReleased(app.page);
+    await expect(band(app.page)).toHaveCount(0);
+  });
+});
