@@ -26,9 +26,11 @@ test('eight uploads to a shop that hangs do not keep the next one to a healthy p
   try {
     const hangUrl = `${shop.origin}/hang`;
     const { page } = await openApp(browser, baseURL, {
-      initScripts: [new Function(`localStorage.setItem('tallyport.opencart_url', ${JSON.stringify(hangUrl)})`) as () => void],
       // The page's clock runs as usual, and the test jumps it over the time limit.
-      prepare: (context) => context.clock.install(),
+      prepare: async (context) => {
+        await context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), hangUrl);
+        await context.clock.install();
+      },
     });
     const lines: string[] = [];
     page.on('console', (line) => lines.push(line.text()));

@@ -44,7 +44,8 @@ const scanAction = (page: Page) => page.getByRole('button', { name: 'Scan', exac
 async function linkedApp(baseURL: string | undefined): Promise<Page> {
   const storeUrl = `${shop.origin}/scan`;
   const { page } = await openApp(browser, baseURL, {
-    initScripts: [slowCameraAndViewCount, new Function(`localStorage.setItem('tallyport.opencart_url', ${JSON.stringify(storeUrl)})`) as () => void],
+    initScripts: [slowCameraAndViewCount],
+    prepare: (context) => context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), storeUrl),
   });
   await expect(scanAction(page)).toBeEnabled();
   return page;
