@@ -7,6 +7,8 @@ export interface ProbeStream {
   firstCode?: { index: number; capturedAt: number };
   /** The capture time and clip index of the last frame seen before it (an empty view). */
   lastEmpty?: { index: number; capturedAt: number };
+  /** With `everyFrame`: each frame seen in the clip's first run, in order. */
+  frames?: { index: number; capturedAt: number }[];
 }
 
 export interface ProbeState {
@@ -25,6 +27,8 @@ export interface ProbeSettings {
   readonly codeFrom: number;
   /** The scanner's full-screen view, whose removal ends a scan's decoding. */
   readonly viewSelector: string;
+  /** Read every frame of the clip's first run, not only up to the first with the code. */
+  readonly everyFrame?: boolean;
 }
 
 declare global {
@@ -43,7 +47,7 @@ declare global {
  * of decoding), and watches for a result: the first animation frame at which
  * the result card holds the expected text and nothing covers it.
  */
-export function installProbe({ counter, codeFrom, viewSelector }: ProbeSettings): void {
+export function installProbe({ counter, codeFrom, viewSelector, everyFrame = false }: ProbeSettings): void {
   const state: ProbeState = {
     longTasks: [],
     viewsClosed: [],
@@ -84,7 +88,7 @@ export function installProbe({ counter, codeFrom, viewSelector }: ProbeSettings)
   requestAnimationFrame(checkResult);
 
   const watchTrack = (track: MediaStreamTrack) => {
-    const stream: ProbeStream = { openedAt: performance.now() };
+    const stream: ProbeStream = { openedAt: performance.now(), ...(everyFrame ? { frames: [] } : {}) };
     state.streams.push(stream);
     const twin = track.clone();
     const stopOriginal = track.stop.bind(track);
@@ -103,15 +107,17 @@ export function installProbe({ counter, codeFrom, viewSelector }: ProbeSettings)
     let lastIndex = -1;
     const note = (index: number, capturedAt: number) => {
       // Only the clip's first run after the camera opened counts; it loops afterwards.
-      if (stream.firstCode !== undefined || index <= lastIndex) return;
+      if (index <= lastIndex) return;
       lastIndex = index;
+      stream.frames?.push({ index, capturedAt });
+      if (stream.firstCode !== undefined) return;
       if (index < codeFrom) stream.lastEmpty = { index, capturedAt };
       else stream.firstCode = { index, capturedAt };
     };
     const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata) => {
       if (twin.readyState === 'ended') return void video.remove();
       video.requestVideoFrameCallback(onFrame);
-      if (stream.firstCode !== undefined) return;
+      if (stream.firstCode !== undefined && !everyFrame) return;
       const capturedAt = metadata.captureTime ?? metadata.presentationTime;
       // The counter is read from the frame's own luma (a small copy, off the main thread's
       // hands); drawing the frame on a canvas would convert all of it to RGB, which at 720p

@@ -1,5 +1,6 @@
 import type { ScanLongTask } from './scanTimes';
 import type { FolderSummary } from './corpusSummary';
+import type { KeepScanSummary, SoakSummary } from './keepScanReport';
 
 export interface TimeSummary {
   readonly medianMs: number | undefined;
@@ -65,4 +66,6 @@ export interface BenchResults {
   readonly scans?: { readonly app: ScanSummary; readonly html5Qrcode: ScanSummary; readonly ratio: number | undefined };
   readonly longTasks?: LongTaskSummary;
   readonly bundle?: BundleSummary;
+  readonly keepScanning?: KeepScanSummary;
+  readonly soak?: SoakSummary;
 }

@@ -8,6 +8,7 @@ import { measureBundle } from './bundle';
 import { partsToRun } from './parts';
 import { benchBlock, withBenchBlock } from './readme';
 import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
+import { benchKeepScanning } from './keepScanBench';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
 import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
@@ -109,6 +110,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
         atOutcome: { count: atOutcome.length, longestMs: longest(atOutcome) },
         tasks: appRun.longTasks,
       };
+    }
+    if (parts.has('keep') || parts.has('soak')) {
+      const keep = { keep: parts.has('keep'), soak: parts.has('soak') };
+      Object.assign(results, await benchKeepScanning(executablePath, site.origin, keep, log));
     }
     return results;
   } finally {

@@ -15,10 +15,18 @@ export const FRAME_MS = 1000 / 30;
  * significant bit first, centred near the top (clear of any side crop a camera constraint could
  * cause). Positions are fractions of the frame, so that the probe can read them at any size.
  */
-export const COUNTER = { bits: 7, left: 0.5 - (7 * 24) / 2 / CLIP_WIDTH, top: 16 / CLIP_HEIGHT, block: 24 / CLIP_WIDTH, height: 24 / CLIP_HEIGHT } as const;
+export interface FrameCounter {
+  readonly bits: number;
+  readonly left: number;
+  readonly top: number;
+  readonly block: number;
+  readonly height: number;
+}
+
+export const COUNTER: FrameCounter = { bits: 7, left: 0.5 - (7 * 24) / 2 / CLIP_WIDTH, top: 16 / CLIP_HEIGHT, block: 24 / CLIP_WIDTH, height: 24 / CLIP_HEIGHT };
 
 /** An unevenly lit, noisy grey scene like a camera's view of a desk. */
-function background(): Uint8Array {
+export function background(): Uint8Array {
   const pixels = new Uint8Array(CLIP_WIDTH * CLIP_HEIGHT);
   const next = seededRandom(7);
   for (let y = 0; y < CLIP_HEIGHT; y++) {
@@ -33,7 +41,7 @@ function background(): Uint8Array {
 }
 
 /** Pastes the code centred, printed on paper under the scene's light: less contrast than the render. */
-function pasteCode(pixels: Uint8Array, code: GrayImage): void {
+export function pasteCode(pixels: Uint8Array, code: GrayImage): void {
   const left = Math.floor((CLIP_WIDTH - code.width) / 2);
   const top = Math.floor((CLIP_HEIGHT - code.height) / 2);
   for (let y = 0; y < code.height; y++) {
@@ -44,12 +52,12 @@ function pasteCode(pixels: Uint8Array, code: GrayImage): void {
   }
 }
 
-function paintCounter(pixels: Uint8Array, index: number): void {
-  const size = Math.round(COUNTER.block * CLIP_WIDTH);
-  const left = Math.round(COUNTER.left * CLIP_WIDTH);
-  const top = Math.round(COUNTER.top * CLIP_HEIGHT);
-  for (let bit = 0; bit < COUNTER.bits; bit++) {
-    const value = (index >> (COUNTER.bits - 1 - bit)) & 1 ? 0 : 255;
+export function paintCounter(pixels: Uint8Array, index: number, counter: FrameCounter = COUNTER): void {
+  const size = Math.round(counter.block * CLIP_WIDTH);
+  const left = Math.round(counter.left * CLIP_WIDTH);
+  const top = Math.round(counter.top * CLIP_HEIGHT);
+  for (let bit = 0; bit < counter.bits; bit++) {
+    const value = (index >> (counter.bits - 1 - bit)) & 1 ? 0 : 255;
     for (let y = top; y < top + size; y++) {
       pixels.fill(value, y * CLIP_WIDTH + left + bit * size, y * CLIP_WIDTH + left + (bit + 1) * size);
     }

@@ -1,4 +1,5 @@
 import { FALSE_POSITIVES } from './corpusSummary';
+import { keepScanRows } from './keepScanReport';
 import type { BenchResults, TimeSummary } from './results';
 import type { TargetCheck } from './targets';
 
@@ -78,6 +79,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
     ]);
     rows.push(['decoder .wasm, gzip', `${kB(bundle.wasmGzip)} (${kB(bundle.wasmBytes)} raw)`, '', '', '']);
   }
+  rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
   const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;

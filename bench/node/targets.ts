@@ -1,4 +1,5 @@
 import { FALSE_POSITIVES } from './corpusSummary';
+import { keepScanChecks } from './keepScanReport';
 import type { BenchResults } from './results';
 
 export interface TargetCheck {
@@ -64,5 +65,6 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
       pass: bundle.firstScreenJsGzip <= LIMITS.firstScreenJsGzipBytes && bundle.wasmFetchedWhileIdle,
     });
   }
+  checks.push(...keepScanChecks(results.keepScanning, results.soak));
   return checks;
 }

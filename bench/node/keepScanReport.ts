@@ -1,0 +1,138 @@
+import { FRAME_MS } from './scanClip';
+import { median, p90 } from './stats';
+import type { TargetCheck } from './targets';
+
+/** What one keep-scanning view over the 30-code clip gave. */
+export interface KeepScanRun {
+  /** The codes' texts in the order they pass by. */
+  readonly expected: readonly string[];
+  /** The clip index of each code's first frame. */
+  readonly firstFrames: readonly number[];
+  /** Every upload request the page sent, in order, with its time and its "raw_content". */
+  readonly requests: readonly { readonly at: number; readonly content: string }[];
+  /** The frames of the clip's first run that the probe saw: index and capture time. */
+  readonly frames: readonly { readonly index: number; readonly capturedAt: number }[];
+  /** Main-thread long tasks while the view was open. */
+  readonly longTasks: readonly number[];
+}
+
+export interface KeepScanSummary {
+  readonly codes: number;
+  readonly reported: readonly string[];
+  readonly inOrderOnce: boolean;
+  readonly readsPerMinute: number | undefined;
+  readonly medianMs: number | undefined;
+  readonly p90Ms: number | undefined;
+  readonly timesMs: readonly (number | undefined)[];
+  readonly longTasks: number;
+  /** The same codes with a tap each: from the tap to the view closed with the read, per code. */
+  readonly tapSecondsPerCode?: number;
+  readonly tapTimesMs?: readonly number[];
+}
+
+export interface SoakSummary {
+  readonly seconds: number;
+  /** Frames the camera delivered in that time, and those the decoder was handed. */
+  readonly cameraFrames: number;
+  readonly decodedFrames: number;
+  readonly heapGrowthMb: number;
+  /** Page-side frames still open 2 s after they were made, and "not closed" warnings of any context. */
+  readonly framesLeftOpen: number;
+  readonly unclosedWarnings: number;
+  readonly reads: number;
+  /** Reads counted in the last minute: the camera and the decoder kept going to the end. */
+  readonly readsInLastMinute: number;
+}
+
+export const KEEP_LIMITS = { medianMs: 150, longTasks: 0, heapGrowthMb: 10 } as const;
+
+/** When a clip frame was captured: seen, or counted from the nearest frame seen at 30 fps. */
+export function capturedAt(frames: KeepScanRun['frames'], index: number): number | undefined {
+  let nearest: KeepScanRun['frames'][number] | undefined;
+  for (const frame of frames) {
+    if (!nearest || Math.abs(frame.index - index) < Math.abs(nearest.index - index)) nearest = frame;
+  }
+  return nearest && nearest.capturedAt + (index - nearest.index) * FRAME_MS;
+}
+
+export function summariseKeepScan(run: KeepScanRun): KeepScanSummary {
+  const reported = run.requests.map((request) => request.content);
+  const timesMs = run.expected.map((text, index) => {
+    const request = run.requests.find((candidate) => candidate.content === text);
+    const firstFrame = run.firstFrames[index];
+    const shownAt = firstFrame === undefined ? undefined : capturedAt(run.frames, firstFrame);
+    return request && shownAt !== undefined ? request.at - shownAt : undefined;
+  });
+  const first = run.firstFrames[0] === undefined ? undefined : capturedAt(run.frames, run.firstFrames[0]);
+  const last = run.requests[run.requests.length - 1];
+  const spanMs = first !== undefined && last ? last.at - first : undefined;
+  const measured = timesMs.filter((time): time is number => time !== undefined);
+  return {
+    codes: run.expected.length,
+    reported,
+    inOrderOnce: reported.length === run.expected.length && reported.every((text, index) => text === run.expected[index]),
+    readsPerMinute: spanMs && spanMs > 0 ? (reported.length * 60_000) / spanMs : undefined,
+    medianMs: median(measured),
+    p90Ms: p90(measured),
+    timesMs,
+    longTasks: run.longTasks.length,
+  };
+}
+
+export function keepScanChecks(keep: KeepScanSummary | undefined, soak: SoakSummary | undefined): TargetCheck[] {
+  const checks: TargetCheck[] = [];
+  if (keep) {
+    checks.push({ id: 'keep:reads', target: `all ${keep.codes}, each once, in order`, pass: keep.inOrderOnce });
+    checks.push({
+      id: 'keep:time',
+      target: `median ≤ ${KEEP_LIMITS.medianMs} ms, no long task`,
+      pass: keep.medianMs !== undefined && keep.medianMs <= KEEP_LIMITS.medianMs && keep.longTasks <= KEEP_LIMITS.longTasks,
+    });
+  }
+  if (soak) {
+    checks.push({
+      id: 'keep:soak',
+      target: `heap < ${KEEP_LIMITS.heapGrowthMb} MB more, every frame closed, reads to the end`,
+      pass:
+        soak.heapGrowthMb < KEEP_LIMITS.heapGrowthMb &&
+        soak.framesLeftOpen === 0 &&
+        soak.unclosedWarnings === 0 &&
+        soak.readsInLastMinute > 0,
+    });
+  }
+  return checks;
+}
+
+type Row = [string, string, string, string, string];
+
+export function keepScanRows(
+  keep: KeepScanSummary | undefined,
+  soak: SoakSummary | undefined,
+  verdictOf: (id: string) => [string, string],
+): Row[] {
+  const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
+  const rows: Row[] = [];
+  if (keep) {
+    const repeats = keep.reported.length - new Set(keep.reported).size;
+    const reported = `${keep.reported.length} reported for ${keep.codes} codes${keep.inOrderOnce ? ', each once, in order' : repeats ? `, ${repeats} repeated` : ', not in order'}`;
+    const perMinute = keep.readsPerMinute === undefined ? '–' : keep.readsPerMinute.toFixed(0);
+    const taps =
+      keep.tapSecondsPerCode === undefined ? '' : `one tap per code: ${keep.tapSecondsPerCode.toFixed(2)} s per code (tap → read → view closed)`;
+    rows.push(['keep scanning: 30 codes, 0.6 s each, 0.2 s apart', `${reported}; ${perMinute} reads/min`, taps, ...verdictOf('keep:reads')]);
+    rows.push([
+      '… code’s first frame → its upload request',
+      `median ${ms(keep.medianMs)}, p90 ${ms(keep.p90Ms)}; ${keep.longTasks} long tasks`,
+      '',
+      ...verdictOf('keep:time'),
+    ]);
+  }
+  if (soak) {
+    rows.push([
+      `keep scanning left open ${(soak.seconds / 60).toFixed(soak.seconds % 60 ? 1 : 0)} min`,
+      `JS heap +${soak.heapGrowthMb.toFixed(1)} MB; ${soak.cameraFrames} camera frames, ${soak.decodedFrames} decoded, ${soak.framesLeftOpen + soak.unclosedWarnings} left open; ${soak.reads} reads (${soak.readsInLastMinute} in the last minute)`,
+      '',
+      ...verdictOf('keep:soak'),
+    ]);
+  }
+  return rows;
+}
