@@ -1,9 +1,7 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import { cancelledOutcome, type ScanOutcome } from '../scanOutcome';
-import { ScannerError } from '../scannerError';
 import type { ReadStream } from '../scannerService';
-import { CameraControls } from './cameraControls';
-import { readFromCamera } from './cameraReading';
+import { runCamera, type RunningCamera } from './cameraRun';
 import { openCamera, stopStream } from './cameraStream';
 import { barcodeOutcome } from './codeOutcome';
 import type { DecodedCode, FrameDecoder } from './frameDecoder';
@@ -15,7 +13,6 @@ import { openScannerView, type ScannerView } from './scannerView';
 import { decoderFailed, insecureContext } from './scannerErrors';
 import { keepReading } from './keepReading';
 import { holdScreenOn } from './screenWakeLock';
-import { torchSwitch } from './torchSwitch';
 
 export { NO_CODE_IN_IMAGE } from './pickedImage';
 
@@ -63,9 +60,7 @@ async function scanWith(
 ): Promise<ScanOutcome> {
   const { signal } = ending;
   const cancel = () => ending.finish(cancelledOutcome());
-  const track = stream.getVideoTracks()[0];
-  const controls = track && new CameraControls(track);
-  const torch = torchSwitch(controls, () => view, signal);
+  let camera: RunningCamera | undefined;
 
   const scanImage = async (file: File) => {
     view.say('');
@@ -80,37 +75,35 @@ async function scanWith(
 
   const view: ScannerView = openScannerView(request.buttonTexts, {
     onCancel: cancel,
-    onFlashToggle: torch.toggle,
+    onFlashToggle: () => camera?.toggleTorch(),
     onImagePicked: (file) => void scanImage(file),
   });
   const finishWith = (code: DecodedCode) => ending.finish(barcodeOutcome(code));
   const deliver = reads ? keepReading(reads, view, signal) : finishWith;
-  track?.addEventListener('ended', () =>
-    ending.fail(new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.')),
-  );
   holdScreenOn(signal);
 
   try {
-    void readFromCamera({
-      request,
+    camera = runCamera(
+      {
+        request,
+        view,
+        decoderReady,
+        signal,
+        onCode: reads
+          ? deliver
+          : (code) => {
+              navigator.vibrate?.(40);
+              finishWith(code);
+            },
+        onFailure: (error) => ending.fail(error),
+      },
       stream,
-      view,
-      controls,
-      torch,
-      decoderReady,
-      signal,
-      onCode: reads
-        ? deliver
-        : (code) => {
-            navigator.vibrate?.(40);
-            finishWith(code);
-          },
-      onFailure: (error) => ending.fail(error),
-    });
+    );
     return await ending.ended;
   } finally {
+    // Ending the scan stops the running camera in the same turn; the first stream is stopped here
+    // too in case the run never started. The light goes out before anything else follows.
     ending.finish(cancelledOutcome());
-    // Stop the camera before anything else, so the light goes out at once whatever follows.
     stopStream(stream);
     view.remove();
   }

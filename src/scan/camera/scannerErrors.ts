@@ -48,3 +48,12 @@ export function decoderFailed(error: unknown): ScannerError {
 export function scannerLoadFailed(error: unknown): ScannerError {
   return new ScannerError('SCANNER_FAILED', 'The scanner could not be loaded.', describe(error));
 }
+
+export function cameraLost(): ScannerError {
+  return new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.');
+}
+
+/** The camera showed no new picture even after it was started again. */
+export function cameraStalled(seconds: number): ScannerError {
+  return new ScannerError('CAMERA_STALLED', `The camera showed no new picture for ${seconds} s, even after a restart.`);
+}

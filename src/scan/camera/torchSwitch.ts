@@ -3,6 +3,8 @@ import type { ScannerView } from './scannerView';
 
 /** The view's flash switch over the track's torch; the label follows what the camera accepted. */
 export interface TorchSwitch {
+  /** Whether the camera took the last switch on. */
+  readonly on: boolean;
   toggle(): void;
   set(on: boolean): Promise<void>;
 }
@@ -14,5 +16,11 @@ export function torchSwitch(controls: CameraControls | undefined, view: () => Sc
     on = next;
     view().showFlash(next);
   };
-  return { set, toggle: () => void set(!on) };
+  return {
+    get on() {
+      return on;
+    },
+    set,
+    toggle: () => void set(!on),
+  };
 }
