@@ -1,6 +1,7 @@
 import type { ScanLongTask } from './scanTimes';
 import type { FolderSummary } from './corpusSummary';
 import type { KeepScanSummary, SoakSummary } from './keepScanReport';
+import type { TapToFrameSummary } from './tapToFrame';
 
 export interface TimeSummary {
   readonly medianMs: number | undefined;
@@ -68,4 +69,5 @@ export interface BenchResults {
   readonly bundle?: BundleSummary;
   readonly keepScanning?: KeepScanSummary;
   readonly soak?: SoakSummary;
+  readonly tapToFrame?: TapToFrameSummary;
 }

@@ -17,6 +17,7 @@ import { writeScanClip } from './scanClip';
 import { serveStatic } from './staticServer';
 import { median, p90, ratio } from './stats';
 import { renderTable } from './table';
+import { measureTapToFrame } from './tapToFrame';
 import { checkTargets } from './targets';
 
 /** @zxing/library reads a frame the same way each time; two reads give its spread. */
@@ -110,6 +111,8 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
         atOutcome: { count: atOutcome.length, longestMs: longest(atOutcome) },
         tasks: appRun.longTasks,
       };
+      log('Scan tap to first camera frame...');
+      results.tapToFrame = await measureTapToFrame(executablePath, site.origin);
     }
     if (parts.has('keep') || parts.has('soak')) {
       const keep = { keep: parts.has('keep'), soak: parts.has('soak') };

@@ -72,7 +72,8 @@ export function paintCounter(pixels: Uint8Array, index: number, counter: FrameCo
 export async function writeScanClip(text: string): Promise<string> {
   const empty = background();
   const withCode = empty.slice();
-  pasteCode(withCode, await renderBarcode('qrcode', text, 8));
+  // Small enough to be seen whole in the viewfinder of a portrait phone, where the sides of the frame are off screen.
+  pasteCode(withCode, await renderBarcode('qrcode', text, 4));
   const scenes = Array.from({ length: BLANK_FRAMES + CODE_FRAMES }, (_, index) => {
     const pixels = (index < BLANK_FRAMES ? empty : withCode).slice();
     paintCounter(pixels, index);

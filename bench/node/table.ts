@@ -54,7 +54,15 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
     rows.push(['code in view → result card', scanText(app), `html5-qrcode ${scanText(html5Qrcode)}`, ...verdictOf('scan:time')]);
     rows.push(['… against html5-qrcode', `ratio ${factor(ratio)}`, 'html5-qrcode = 1×', ...verdictOf('scan:ratio')]);
   }
-  const { longTasks, bundle } = results;
+  const { longTasks, bundle, tapToFrame } = results;
+  if (tapToFrame) {
+    rows.push([
+      'Scan tap → first camera frame on screen (warm)',
+      `${times(tapToFrame)} over ${tapToFrame.samples} scans`,
+      `the first scan of the run: ${ms(tapToFrame.coldMs)}`,
+      ...verdictOf('tap:frame'),
+    ]);
+  }
   if (longTasks) {
     const longest = longTasks.longestMs !== undefined ? ` (longest ${ms(longTasks.longestMs)})` : '';
     const outcome = longTasks.atOutcome;

@@ -14,6 +14,7 @@ export const LIMITS = {
   scanRatioToHtml5Qrcode: 0.2,
   longTasks: 0,
   firstScreenJsGzipBytes: 170_000,
+  tapToFrameMedianMs: 150,
 } as const;
 
 const atMost = (value: number | undefined, limit: number) => value !== undefined && value <= limit;
@@ -52,6 +53,13 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
       id: 'scan:ratio',
       target: `≤ ${LIMITS.scanRatioToHtml5Qrcode}× html5-qrcode`,
       pass: atMost(ratio, LIMITS.scanRatioToHtml5Qrcode),
+    });
+  }
+  if (results.tapToFrame) {
+    checks.push({
+      id: 'tap:frame',
+      target: `warm median ≤ ${LIMITS.tapToFrameMedianMs} ms`,
+      pass: atMost(results.tapToFrame.medianMs, LIMITS.tapToFrameMedianMs),
     });
   }
   if (results.longTasks) {

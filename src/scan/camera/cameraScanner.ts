@@ -37,7 +37,9 @@ export function createCameraScanner(): ScannerService {
     });
     return loading;
   };
-  const loadSession = () => import('./scanSession');
+  type Session = typeof import('./scanSession');
+  let session: Session | undefined;
+  const loadSession = () => import('./scanSession').then((loaded) => (session = loaded));
 
   whenIdle(() => {
     loadSession().catch(() => undefined);
@@ -45,13 +47,15 @@ export function createCameraScanner(): ScannerService {
   });
 
   const scan = async (request: ScanRequest, reads?: ReadStream): Promise<ScanOutcome> => {
-    let session: Awaited<ReturnType<typeof loadSession>>;
+    // Once loaded, the scan starts in the tap's own task: even a loaded module's import() waits
+    // for a later one, which costs the camera a start of some milliseconds.
+    let loaded = session;
     try {
-      session = await loadSession();
+      loaded ??= await loadSession();
     } catch (error) {
       throw scannerLoadFailed(error);
     }
-    return session.runScan(request, sharedDecoder, reads);
+    return loaded.runScan(request, sharedDecoder, reads);
   };
 
   return {

@@ -1,3 +1,4 @@
+import { camerasToChooseFrom, forgetCameras, listCameras } from './cameraList';
 import { mainBackCamera } from './mainLens';
 import { cameraFailure, noSuchCamera } from './scannerErrors';
 
@@ -12,11 +13,6 @@ export function videoConstraints(deviceId?: string): MediaTrackConstraints {
   return deviceId === undefined
     ? { ...FRAME_SIZE, facingMode: { ideal: 'environment' } }
     : { ...FRAME_SIZE, deviceId: { exact: deviceId } };
-}
-
-async function videoInputs(): Promise<MediaDeviceInfo[]> {
-  const devices = await navigator.mediaDevices.enumerateDevices();
-  return devices.filter((device) => device.kind === 'videoinput');
 }
 
 export function stopStream(stream: MediaStream): void {
@@ -34,11 +30,23 @@ function open(deviceId?: string): Promise<MediaStream> {
  * permission, so the first stream, which asks for it, may be the wrong lens: it is then stopped
  * before the main one is opened, never two at once.
  */
-async function openDefaultCamera(): Promise<MediaStream> {
-  const main = mainBackCamera(await videoInputs());
-  if (main) return open(main);
+async function openDefaultCamera(kept = true): Promise<MediaStream> {
+  const cameras = kept ? await camerasToChooseFrom() : await listCameras();
+  const main = mainBackCamera(cameras);
+  if (main) {
+    try {
+      return await open(main);
+    } catch (error) {
+      // A kept list can be out of date (a camera gone without a devicechange): list afresh once.
+      if (!kept || !['OverconstrainedError', 'NotFoundError'].includes((error as Error).name)) throw error;
+      forgetCameras();
+      return openDefaultCamera(false);
+    }
+  }
   const probe = await open();
-  const mainNow = mainBackCamera(await videoInputs());
+  // Labels that were there already named no main lens; none come later.
+  if (cameras.some((camera) => camera.label)) return probe;
+  const mainNow = mainBackCamera(await listCameras());
   if (!mainNow || probe.getVideoTracks()[0]?.getSettings().deviceId === mainNow) return probe;
   stopStream(probe);
   return open(mainNow);
@@ -48,12 +56,12 @@ async function openDefaultCamera(): Promise<MediaStream> {
 async function requestCamera(camera: number): Promise<MediaStream> {
   try {
     if (camera < 0) return await openDefaultCamera();
-    let devices = await videoInputs();
+    let devices = await listCameras();
     if (devices[camera]?.deviceId === '') {
       // Until the permission is granted the browser hides device ids (and may list one camera
       // only); the first stream asks for the permission, after which the list is real.
       const probe = await open();
-      devices = await videoInputs();
+      devices = await listCameras();
       const probed = probe.getVideoTracks()[0]?.getSettings().deviceId;
       if (probed !== undefined && probed === devices[camera]?.deviceId) return probe;
       stopStream(probe);
@@ -89,5 +97,5 @@ export function openCamera(camera: number, signal: AbortSignal): Promise<MediaSt
 
 export async function countVideoInputs(): Promise<number> {
   if (!navigator.mediaDevices?.enumerateDevices) return 0;
-  return (await videoInputs()).length;
+  return (await listCameras()).length;
 }
