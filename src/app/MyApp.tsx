@@ -7,6 +7,7 @@ import { MyAppState } from './MyAppState';
 import type { Platform } from './platform';
 import { ResultCard } from './ResultCard';
 import { ScanAction } from './ScanAction';
+import { ScanLogAction } from './ScanLogAction';
 import { type UiContext, UiContextValue } from './uiContext';
 
 /** The root view: makes the one state of the run and draws the screen from it. */
@@ -31,6 +32,7 @@ function Screen({ state }: { state: MyAppState }) {
           <IonTitle>Tallyport</IonTitle>
           <IonButtons slot="end">
             <ScanAction state={state} />
+            {state.scanLog && <ScanLogAction state={state} log={state.scanLog} />}
           </IonButtons>
         </IonToolbar>
       </IonHeader>

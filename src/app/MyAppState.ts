@@ -2,12 +2,16 @@ import { ScanSettings } from '../model/scanSettings';
 import { CodeFormat } from '../model/codeFormat';
 import { OutcomeKind, type ScanOutcome } from '../scan/scanOutcome';
 import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
+import type { LogEntry } from '../log/logEntry';
+import { maskUrlCredentials } from '../store/safeUrl';
 import { postScanDataToBo } from '../store/scanUpload';
-import { linkToStore } from '../store/linkStep';
+import { type LinkResult, linkToStore } from '../store/linkStep';
+import type { ReportFate } from '../store/uploadFate';
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
 import type { Platform } from './platform';
+import { loggedScan, type ScanLogHandle } from './scanLogHandle';
 import type { UiContext } from './uiContext';
 
 export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
@@ -32,6 +36,10 @@ export class MyAppState extends ScanSettings {
 
   get isAndroid(): boolean {
     return this.platform.isAndroid;
+  }
+
+  get scanLog(): ScanLogHandle | undefined {
+    return this.platform.scanLog;
   }
 
   // --- change-and-rebuild -------------------------------------------------------------------
@@ -114,11 +122,17 @@ export class MyAppState extends ScanSettings {
   private handOff(outcome: ScanOutcome, context: UiContext): HandedOff {
     const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
     if (storeUrl !== undefined) {
+      const scan = loggedScan(outcome);
+      const logLink = (result: LinkResult) => this.platform.scanLog?.recordLink(scan, maskUrlCredentials(storeUrl), result);
       const done = linkToStore(
         storeUrl,
         (url) => this.saveOpencartUrlOnDisk(url),
         (message) => this.showSnackBar(context, message),
-      );
+      ).then(logLink, (error: unknown) => {
+        // The failure goes on to whoever follows the step, or to the unhandled-error report.
+        logLink('not saved');
+        throw error;
+      });
       return { link: true, done };
     }
     const done = this.postScanDataToBo({ result: outcome, context });
@@ -147,7 +161,26 @@ export class MyAppState extends ScanSettings {
     return saveOpencartUrlOnDisk(url, this.platform.obtainPreferences);
   }
 
+  /** Every outcome handed to the upload gets an entry in the scan log, but a cancelled one. */
   postScanDataToBo({ result, context }: { result: ScanOutcome; context: UiContext }): Promise<void> {
+    const logged = result.kind === OutcomeKind.Cancelled ? undefined : this.platform.scanLog?.recordUpload(loggedScan(result), null);
+    return this.upload(result, context, logged?.reportFate);
+  }
+
+  /**
+   * Sends a logged scan's report again through the normal upload, to the store URL linked now,
+   * as a new entry tied to the first. Settles when its fate is known; the upload itself is not
+   * awaited, so its failures go where a scan's do.
+   */
+  sendAgain(entry: LogEntry, context: UiContext): Promise<void> {
+    if (entry.body === null) return Promise.resolve();
+    const result: ScanOutcome = { kind: OutcomeKind.Barcode, content: entry.content, format: CodeFormat.unknown, note: '' };
+    const logged = this.platform.scanLog?.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, entry.id);
+    void this.upload(result, context, logged?.reportFate, entry.body);
+    return logged?.settled ?? Promise.resolve();
+  }
+
+  private upload(result: ScanOutcome, context: UiContext, reportFate?: ReportFate, report?: string): Promise<void> {
     return postScanDataToBo(
       result,
       {
@@ -159,8 +192,10 @@ export class MyAppState extends ScanSettings {
           addOrRemove: this.addOrRemove,
           quantityText: this.quantityText,
         }),
+        reportFate,
       },
       (message) => this.showSnackBar(context, message),
+      report,
     );
   }
 

@@ -2,6 +2,7 @@ import { createCameraScanner } from '../scan/camera/cameraScanner';
 import { fetchHttpClient } from '../store/fetchHttpClient';
 import { localPreferences } from '../store/localPreferences';
 import { runsOnAndroid } from './runsOnAndroid';
+import { ScanLogHandle } from './scanLogHandle';
 import type { Platform } from './platform';
 
 /** The phone browser's services. */
@@ -13,5 +14,6 @@ export function browserPlatform(): Platform {
     log: (line) => console.log(line),
     isAndroid: runsOnAndroid(navigator),
     schedule: (task, delayMs) => void setTimeout(task, delayMs),
+    scanLog: new ScanLogHandle(() => import('../log/scanLog').then(({ ScanLog }) => ScanLog.open())),
   };
 }

@@ -1,6 +1,7 @@
 import type { ScannerService } from '../scan/scannerService';
 import type { HttpClient } from '../store/httpClient';
 import type { Log, ObtainPreferences } from '../store/preferenceStore';
+import type { ScanLogHandle } from './scanLogHandle';
 
 /** The services the app runs on; the browser's in the app, small fakes in tests. */
 export interface Platform {
@@ -15,4 +16,6 @@ export interface Platform {
    * dropped, so a failing asynchronous task goes to the unhandled-error report.
    */
   readonly schedule: (task: () => unknown, delayMs: number) => void;
+  /** The scan log; without it nothing is recorded. */
+  readonly scanLog?: ScanLogHandle;
 }

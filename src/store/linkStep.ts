@@ -1,19 +1,11 @@
-import { storeTarget, UnusableTarget } from './targetUri';
+import { isUsableStoreUrl } from './targetUri';
 
 export const LINKED_MESSAGE = 'App is now linked to your Opencart Website.';
 export const UNUSABLE_LINK_MESSAGE = "This code's shop address cannot be used. The link is unchanged.";
 export const LINK_NOT_SAVED_MESSAGE = 'The link could not be saved on this device.';
 
-/** Whether every upload could go to `url`: the upload's own target rule, applied before it is kept. */
-function isUsableStoreUrl(url: string): boolean {
-  try {
-    storeTarget(url);
-    return true;
-  } catch (error) {
-    if (error instanceof UnusableTarget) return false;
-    throw error;
-  }
-}
+/** What became of a link step (for the scan log; the messages say it to the user). */
+export type LinkResult = 'linked' | 'unusable' | 'not saved';
 
 /**
  * Links the app to the shop of a scanned link payload. A store URL that no upload could use
@@ -26,10 +18,11 @@ export async function linkToStore(
   url: string,
   save: (url: string) => Promise<boolean>,
   show: (message: string) => void,
-): Promise<void> {
+): Promise<LinkResult> {
+  // The upload's own target rule, applied before the URL is kept.
   if (!isUsableStoreUrl(url)) {
     show(UNUSABLE_LINK_MESSAGE);
-    return;
+    return 'unusable';
   }
   let saved: boolean;
   try {
@@ -39,4 +32,5 @@ export async function linkToStore(
     throw error;
   }
   show(saved ? LINKED_MESSAGE : LINK_NOT_SAVED_MESSAGE);
+  return saved ? 'linked' : 'not saved';
 }

@@ -3,7 +3,10 @@ import type { HttpClient } from './httpClient';
 import type { Log, ObtainPreferences } from './preferenceStore';
 import { maskUrlCredentials } from './safeUrl';
 import { encodeScanReport, REPORT_CONTENT_TYPE, type ReportSettings } from './scanReport';
+import { UploadTimedOut } from './storeHttpClient';
 import { OPENCART_URL_KEY } from './storeLink';
+import { isUsableStoreUrl } from './targetUri';
+import { ignoreFate, type ReportFate } from './uploadFate';
 
 export type { ReportSettings } from './scanReport';
 
@@ -18,24 +21,38 @@ export interface UploadDependencies {
   readonly http: HttpClient;
   readonly log: Log;
   readonly readSettings: () => ReportSettings;
+  /** Hears what becomes of the upload (the scan log); changes nothing the upload does. */
+  readonly reportFate?: ReportFate;
 }
 
 /**
  * Reports one scan to the linked shop; `show` puts a message on the scan's screen. What goes
  * wrong without an answer (no store, an unusable URL, no complete answer, a failed redirect, an
  * undecodable body) rejects the returned promise, which nobody awaits: no message then.
+ * `report`, when given, is sent as the body instead of one built from the settings (sending a
+ * logged scan again); everything else goes exactly as for a new scan.
  */
 export async function postScanDataToBo(
   result: ScanOutcome,
   dependencies: UploadDependencies,
   show: (message: string) => void,
+  report?: string,
 ): Promise<void> {
-  const { log } = dependencies;
-  const preferences = await dependencies.obtainPreferences();
+  const { log, reportFate: tell = ignoreFate } = dependencies;
+  // Only for the fate of an upload that stops before it would build its report.
+  const wouldSend = () => report ?? encodeScanReport(result.content, dependencies.readSettings());
+  let preferences;
+  try {
+    preferences = await dependencies.obtainPreferences();
+  } catch (error) {
+    tell({ stage: 'not sent', reason: 'store not available', body: wouldSend() });
+    throw error;
+  }
   const storeUrl = preferences.getString(OPENCART_URL_KEY);
   log(`BO URL is: ${storeUrl === undefined ? 'null' : maskUrlCredentials(storeUrl)}`);
   // Before the kind: a cancelled scan on an unlinked app still says how to link it.
   if (storeUrl === undefined) {
+    tell({ stage: 'not sent', reason: 'not linked', body: wouldSend() });
     show(NOT_LINKED_MESSAGE);
     return;
   }
@@ -45,9 +62,27 @@ export async function postScanDataToBo(
     return;
   }
   // The settings as they are now, after the wait for the store, not as they were at the tap.
-  const report = encodeScanReport(result.content, dependencies.readSettings());
-  const answer = await dependencies.http.postText(storeUrl, report, REPORT_CONTENT_TYPE);
+  const body = report ?? encodeScanReport(result.content, dependencies.readSettings());
+  const leaves = isUsableStoreUrl(storeUrl);
+  // Told before the request starts, so that the log's write is under way before anything can be lost.
+  if (leaves) tell({ stage: 'sending', storeUrl: maskUrlCredentials(storeUrl), body });
+  else tell({ stage: 'not sent', reason: 'unusable store URL', body });
+  let answer;
+  try {
+    answer = await dependencies.http.postText(storeUrl, body, REPORT_CONTENT_TYPE);
+  } catch (error) {
+    if (leaves) tell({ stage: 'no answer', timedOut: error instanceof UploadTimedOut });
+    throw error;
+  }
   log(`Response status: ${answer.status}`);
-  log(`Response body: ${answer.decodeBody()}`);
+  let answerBody;
+  try {
+    answerBody = answer.decodeBody();
+  } catch (error) {
+    tell({ stage: 'answered', status: answer.status, undecodable: true });
+    throw error;
+  }
+  tell({ stage: 'answered', status: answer.status, undecodable: false });
+  log(`Response body: ${answerBody}`);
   show(answer.status === 200 ? POSTED_MESSAGE : NOT_POSTED_MESSAGE);
 }

@@ -59,3 +59,14 @@ export function redirectTarget(location: string, base: string): URL {
   url.hash = '';
   return checkTarget(url, 'A redirect Location');
 }
+
+/** Whether every upload could go to `text`: whether it passes `storeTarget`. */
+export function isUsableStoreUrl(text: string): boolean {
+  try {
+    storeTarget(text);
+    return true;
+  } catch (error) {
+    if (error instanceof UnusableTarget) return false;
+    throw error;
+  }
+}

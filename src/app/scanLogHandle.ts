@@ -1,0 +1,82 @@
+import type { LinkStepResult, LoggedScan } from '../log/logEntry';
+import type { EntryRecording, ScanLog } from '../log/scanLog';
+import { codeFormatName } from '../model/codeFormat';
+import { outcomeKindName, type ScanOutcome } from '../scan/scanOutcome';
+import type { ReportFate, UploadFate } from '../store/uploadFate';
+
+/** An upload's entry: where the upload tells its fate, and when it has told the last of it. */
+export interface LoggedUpload {
+  readonly reportFate: ReportFate;
+  readonly settled: Promise<void>;
+}
+
+export function loggedScan(outcome: ScanOutcome): LoggedScan {
+  return { kind: outcomeKindName(outcome.kind), content: outcome.content, format: codeFormatName(outcome.format) };
+}
+
+/**
+ * The scan log as the first screen holds it. The log's code and its database come later, when the
+ * browser is idle or at the first use, so they cost the first screen nothing; what is recorded
+ * before then waits here, in order, and is written as soon as the log is there.
+ */
+export class ScanLogHandle {
+  private loading: Promise<ScanLog> | undefined;
+  private loaded: ScanLog | undefined;
+  private readonly countListeners = new Set<() => void>();
+
+  constructor(private readonly load: () => Promise<ScanLog>) {}
+
+  ready(): Promise<ScanLog> {
+    this.loading ??= this.load().then((log) => {
+      this.loaded = log;
+      log.subscribeCount(() => this.countChanged());
+      this.countChanged();
+      return log;
+    });
+    return this.loading;
+  }
+
+  /** Loads the log once the page has nothing else to do, so that the first scan finds it there. */
+  loadWhenIdle(whenIdle: (task: () => void) => void): void {
+    whenIdle(() => void this.ready().catch(() => undefined));
+  }
+
+  /** Problems the user has not looked at; 0 until the log is there. */
+  unseenProblems = (): number => this.loaded?.unseenProblems ?? 0;
+
+  subscribeCount = (listener: () => void): (() => void) => {
+    this.countListeners.add(listener);
+    return () => this.countListeners.delete(listener);
+  };
+
+  /** A new entry for a scan handed to the upload, its time now. */
+  recordUpload(scan: LoggedScan, resendOf: number | null): LoggedUpload {
+    const time = new Date();
+    if (this.loaded) {
+      const recording = this.loaded.recordUpload(scan, time, resendOf);
+      return { reportFate: recording.tell, settled: recording.settled };
+    }
+    const waiting: UploadFate[] = [];
+    let recording: EntryRecording | undefined;
+    const settled = this.ready().then((log) => {
+      recording = log.recordUpload(scan, time, resendOf);
+      for (const fate of waiting.splice(0)) recording.tell(fate);
+      return recording.settled;
+    });
+    return {
+      reportFate: (fate) => (recording ? recording.tell(fate) : void waiting.push(fate)),
+      settled: settled.catch(() => undefined),
+    };
+  }
+
+  recordLink(scan: LoggedScan, storeUrl: string, result: LinkStepResult): void {
+    const time = new Date();
+    void this.ready()
+      .then((log) => log.recordLink(scan, time, storeUrl, result))
+      .catch(() => undefined);
+  }
+
+  private countChanged(): void {
+    for (const listener of this.countListeners) listener();
+  }
+}

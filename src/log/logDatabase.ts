@@ -1,0 +1,109 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { EntryDraft, LogEntry } from './logEntry';
+
+/** The log's own database, apart from the preference store. */
+export const LOG_DATABASE = 'tallyport-scan-log';
+export const LOG_DATABASE_VERSION = 1;
+
+interface LogSchema extends DBSchema {
+  entries: {
+    key: number;
+    value: LogEntry;
+    indexes: { byProblem: [number, number]; byProblemChange: [number, number]; byFate: string };
+  };
+  /** Single values of the log's own, such as when it was last looked at. */
+  meta: { key: string; value: number };
+}
+
+const LOOKED_AT = 'lookedAt';
+
+/**
+ * The entries and the log's own values in IndexedDB. Ids come from the store's key generator, so
+ * that two windows of the app never hand out the same one, and a cleared log counts on.
+ */
+export class LogDatabase {
+  private constructor(private readonly db: IDBPDatabase<LogSchema>) {}
+
+  static async open(name = LOG_DATABASE): Promise<LogDatabase> {
+    const db = await openDB<LogSchema>(name, LOG_DATABASE_VERSION, {
+      upgrade(database) {
+        const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        // Problems newest first, and problems by when they became one.
+        entries.createIndex('byProblem', ['problem', 'id']);
+        entries.createIndex('byProblemChange', ['problem', 'changedAt']);
+        entries.createIndex('byFate', 'fate');
+        database.createObjectStore('meta');
+      },
+    });
+    return new LogDatabase(db);
+  }
+
+  /** Starts the write of a new entry at once; yields its id. */
+  add(draft: EntryDraft): Promise<number> {
+    return this.db.add('entries', draft as LogEntry);
+  }
+
+  async put(entry: LogEntry): Promise<void> {
+    await this.db.put('entries', entry);
+  }
+
+  /** Up to `count` entries older than `beforeId` (all when undefined), newest first. */
+  async page(problemsOnly: boolean, beforeId: number | undefined, count: number): Promise<LogEntry[]> {
+    const before = beforeId ?? Infinity;
+    const tx = this.db.transaction('entries');
+    let cursor = problemsOnly
+      ? await tx.store.index('byProblem').openCursor(IDBKeyRange.bound([1, -Infinity], [1, before], false, true), 'prev')
+      : await tx.store.openCursor(before === Infinity ? null : IDBKeyRange.upperBound(before, true), 'prev');
+    const found: LogEntry[] = [];
+    while (cursor && found.length < count) {
+      found.push(cursor.value);
+      cursor = await cursor.continue();
+    }
+    return found;
+  }
+
+  /** Every entry, oldest first. */
+  all(): Promise<LogEntry[]> {
+    return this.db.getAll('entries');
+  }
+
+  /** How many entries became a problem after `time`. */
+  countProblemsAfter(time: number): Promise<number> {
+    return this.db.countFromIndex('entries', 'byProblemChange', IDBKeyRange.bound([1, time], [1, Infinity], true));
+  }
+
+  /** Entries left `sending` by an earlier run, rewritten by `change`. */
+  async rewriteSending(change: (entry: LogEntry) => LogEntry): Promise<void> {
+    const tx = this.db.transaction('entries', 'readwrite');
+    let cursor = await tx.store.index('byFate').openCursor('sending');
+    while (cursor) {
+      await cursor.update(change(cursor.value));
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  /** Deletes the oldest entries beyond the newest `keep`. */
+  async prune(keep: number): Promise<void> {
+    const tx = this.db.transaction('entries', 'readwrite');
+    let surplus = (await tx.store.count()) - keep;
+    let cursor = surplus > 0 ? await tx.store.openCursor() : null;
+    while (cursor && surplus-- > 0) {
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  async clear(): Promise<void> {
+    await this.db.clear('entries');
+  }
+
+  async lookedAt(): Promise<number> {
+    return (await this.db.get('meta', LOOKED_AT)) ?? 0;
+  }
+
+  async setLookedAt(time: number): Promise<void> {
+    await this.db.put('meta', time, LOOKED_AT);
+  }
+}

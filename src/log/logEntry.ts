@@ -1,0 +1,143 @@
+/**
+ * One entry of the scan log: a code handed to the upload, or a link step, with what became of it.
+ * Pure data and rules; the database keeps these objects as they are.
+ */
+export type Fate = 'sending' | 'posted' | 'refused' | 'no answer' | 'not sent' | 'linked' | 'not linked';
+
+export interface LogEntry {
+  /** Increasing with every entry, so the newest has the highest. */
+  readonly id: number;
+  /** When the code was handed on, in milliseconds since the epoch. */
+  readonly time: number;
+  /** Minutes east of UTC where and when it was scanned, for the time's written form. */
+  readonly offset: number;
+  /** The outcome's kind by name: "Barcode" or "Error". */
+  readonly kind: string;
+  readonly content: string;
+  /** The format's display name. */
+  readonly format: string;
+  /** The report body as sent, or as it would have been sent; none for a link step. */
+  readonly body: string | null;
+  /** Whether the body left the phone. */
+  readonly sent: boolean;
+  /** Where it went, the password masked; for a link step the address linked. */
+  readonly storeUrl: string | null;
+  readonly fate: Fate;
+  /** The answer's status code, when there was one. */
+  readonly status: number | null;
+  /** Why nothing was sent, or what else is known of the fate; may be empty. */
+  readonly note: string;
+  /** The entry this one sends again. */
+  readonly resendOf: number | null;
+  /** 1 for a fate the user should look at; a number, as the database indexes no booleans. */
+  readonly problem: 0 | 1;
+  /** When the fate last changed, for the count of problems not yet looked at. */
+  readonly changedAt: number;
+}
+
+/** An entry before the database has given it its id. */
+export type EntryDraft = Omit<LogEntry, 'id'>;
+
+/** What the upload tells of its progress (the same shape as the upload's own report). */
+export type FateReport =
+  | { readonly stage: 'not sent'; readonly reason: string; readonly body: string }
+  | { readonly stage: 'sending'; readonly storeUrl: string; readonly body: string }
+  | { readonly stage: 'answered'; readonly status: number; readonly undecodable: boolean }
+  | { readonly stage: 'no answer'; readonly timedOut: boolean };
+
+/** What of a scan outcome the log keeps. */
+export interface LoggedScan {
+  readonly kind: string;
+  readonly content: string;
+  readonly format: string;
+}
+
+const PROBLEMS: ReadonlySet<Fate> = new Set(['refused', 'no answer', 'not sent']);
+
+export const isProblem = (fate: Fate): boolean => PROBLEMS.has(fate);
+
+export const UNDECODABLE_NOTE = 'The answer could not be read.';
+export const CLOSED_EARLY_NOTE = 'The app closed before an answer came.';
+export const TIMED_OUT_NOTE = 'No answer in time.';
+
+const NOT_SENT_NOTES: Readonly<Record<string, string>> = {
+  'not linked': 'The app was not linked to a shop.',
+  'unusable store URL': 'The store URL is not a usable address.',
+  'store not available': 'The preference store was not available.',
+};
+
+function withFate<E extends EntryDraft>(entry: E, fate: Fate, now: number, change: Partial<EntryDraft>): E {
+  return { ...entry, ...change, fate, problem: isProblem(fate) ? 1 : 0, changedAt: now };
+}
+
+/** A scan handed to the upload, before the upload has told anything. */
+export function uploadEntry(time: Date, scan: LoggedScan, resendOf: number | null): EntryDraft {
+  return {
+    time: time.getTime(),
+    offset: -time.getTimezoneOffset(),
+    ...scan,
+    body: null,
+    sent: false,
+    storeUrl: null,
+    fate: 'sending',
+    status: null,
+    note: '',
+    resendOf,
+    problem: 0,
+    changedAt: time.getTime(),
+  };
+}
+
+/** What became of a link step (the same words as the link step's own). */
+export type LinkStepResult = 'linked' | 'unusable' | 'not saved';
+
+const NOT_LINKED_NOTES: Readonly<Record<Exclude<LinkStepResult, 'linked'>, string>> = {
+  unusable: 'The shop address cannot be used; the link is unchanged.',
+  'not saved': 'The link could not be saved on this device.',
+};
+
+/** A link step: the address of the code, and whether the app is linked to it now. */
+export function linkEntry(time: Date, scan: LoggedScan, storeUrl: string, result: LinkStepResult): EntryDraft {
+  const draft = uploadEntry(time, scan, null);
+  return result === 'linked'
+    ? withFate(draft, 'linked', time.getTime(), { storeUrl })
+    : withFate(draft, 'not linked', time.getTime(), { storeUrl, note: NOT_LINKED_NOTES[result] });
+}
+
+/** The entry after the upload told `report`. */
+export function applyFate<E extends EntryDraft>(entry: E, report: FateReport, now: number): E {
+  switch (report.stage) {
+    case 'sending':
+      return withFate(entry, 'sending', now, { body: report.body, storeUrl: report.storeUrl, sent: true });
+    case 'not sent':
+      return withFate(entry, 'not sent', now, { body: report.body, note: NOT_SENT_NOTES[report.reason] ?? report.reason });
+    case 'no answer':
+      return withFate(entry, 'no answer', now, { note: report.timedOut ? TIMED_OUT_NOTE : '' });
+    case 'answered':
+      return withFate(entry, report.status === 200 ? 'posted' : 'refused', now, {
+        status: report.status,
+        note: report.undecodable ? UNDECODABLE_NOTE : '',
+      });
+  }
+}
+
+/** An entry left `sending` by an earlier run: its answer never came to the app. */
+export function closedEarly<E extends EntryDraft>(entry: E, now: number): E {
+  return entry.fate === 'sending' ? withFate(entry, 'no answer', now, { note: CLOSED_EARLY_NOTE }) : entry;
+}
+
+/** Only reads of a code are sent again, and only those that may not have reached the shop. */
+export const canSendAgain = (entry: EntryDraft): boolean =>
+  isProblem(entry.fate) && entry.kind === 'Barcode' && entry.body !== null;
+
+const FATE_WORDS: Readonly<Record<Fate, string>> = {
+  sending: 'Sending',
+  posted: 'Posted',
+  refused: 'Refused by the shop',
+  'no answer': 'No answer: the shop may or may not have it',
+  'not sent': 'Not sent',
+  linked: 'Linked the app to this shop',
+  'not linked': 'Not linked',
+};
+
+export const fateInWords = (fate: Fate): string => FATE_WORDS[fate];

@@ -1,0 +1,172 @@
+import { problemsToSendAgain } from './entryList';
+import { LogDatabase } from './logDatabase';
+import {
+  applyFate,
+  closedEarly,
+  type EntryDraft,
+  type FateReport,
+  linkEntry,
+  type LinkStepResult,
+  type LogEntry,
+  type LoggedScan,
+  uploadEntry,
+} from './logEntry';
+
+/** The log keeps the newest entries up to this many. */
+export const MAX_ENTRIES = 10_000;
+
+export type LogChange = { readonly type: 'entry'; readonly entry: LogEntry } | { readonly type: 'cleared' };
+
+/** One upload's entry as it is being recorded. */
+export interface EntryRecording {
+  /** Applies the upload's report; the entry's first write starts before this returns. */
+  tell(report: FateReport): void;
+  /** Settles once the upload has told its last word. */
+  readonly settled: Promise<void>;
+}
+
+/**
+ * The scan log: records entries as the uploads and link steps go, keeps them in IndexedDB, and
+ * tells the screen of every change. Without IndexedDB it records nothing and says so.
+ */
+export class ScanLog {
+  private readonly listeners = new Set<(change: LogChange) => void>();
+  private readonly countListeners = new Set<() => void>();
+  private lookedAt = 0;
+  private unseen = 0;
+
+  private constructor(
+    private readonly db: LogDatabase | null,
+    private readonly keep: number,
+  ) {}
+
+  /** Never fails: a browser without a usable IndexedDB gets a log that keeps nothing. */
+  static async open(options: { name?: string; keep?: number } = {}): Promise<ScanLog> {
+    const keep = options.keep ?? MAX_ENTRIES;
+    try {
+      const db = await LogDatabase.open(options.name);
+      const now = Date.now();
+      await db.rewriteSending((entry) => closedEarly(entry, now));
+      await db.prune(keep);
+      const log = new ScanLog(db, keep);
+      log.lookedAt = await db.lookedAt();
+      log.unseen = await db.countProblemsAfter(log.lookedAt);
+      return log;
+    } catch {
+      return new ScanLog(null, keep);
+    }
+  }
+
+  get available(): boolean {
+    return this.db !== null;
+  }
+
+  /** Entries that became `refused`, `no answer` or `not sent` since the log was last looked at. */
+  get unseenProblems(): number {
+    return this.unseen;
+  }
+
+  /** Hears every entry written and the clearing of the log. */
+  subscribe(listener: (change: LogChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Hears every change of `unseenProblems`. */
+  subscribeCount(listener: () => void): () => void {
+    this.countListeners.add(listener);
+    return () => this.countListeners.delete(listener);
+  }
+
+  recordUpload(scan: LoggedScan, time: Date, resendOf: number | null): EntryRecording {
+    let draft = uploadEntry(time, scan, resendOf);
+    const write = this.entryWriter();
+    let finish: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (finish = resolve));
+    return {
+      tell: (report) => {
+        draft = applyFate(draft, report, Date.now());
+        const written = write(draft);
+        if (report.stage !== 'sending') void written.then(finish);
+      },
+      settled,
+    };
+  }
+
+  recordLink(scan: LoggedScan, time: Date, storeUrl: string, result: LinkStepResult): void {
+    void this.entryWriter()(linkEntry(time, scan, storeUrl, result));
+  }
+
+  /** Up to `count` entries older than `beforeId`, newest first. */
+  page(problemsOnly: boolean, beforeId: number | undefined, count: number): Promise<LogEntry[]> {
+    return this.db ? this.db.page(problemsOnly, beforeId, count) : Promise.resolve([]);
+  }
+
+  /** Every entry, oldest first. */
+  all(): Promise<LogEntry[]> {
+    return this.db ? this.db.all() : Promise.resolve([]);
+  }
+
+  /** The entries "Send all problems again" sends, oldest first. */
+  async toSendAgain(): Promise<LogEntry[]> {
+    return problemsToSendAgain(await this.all());
+  }
+
+  async clear(): Promise<void> {
+    await this.db?.clear();
+    this.emit({ type: 'cleared' });
+    this.countIs(0);
+  }
+
+  /** The user has seen every entry up to now. */
+  lookedAtNow(): void {
+    this.lookedAt = Date.now();
+    void this.db?.setLookedAt(this.lookedAt).catch(() => undefined);
+    this.countIs(0);
+  }
+
+  /**
+   * Writes one entry's versions in order: the first is added at once (so the database gives the
+   * id), each later one waits for the one before. Settles when the given version is written.
+   */
+  private entryWriter(): (draft: EntryDraft) => Promise<void> {
+    let id: Promise<number | undefined> | undefined;
+    return (draft) => {
+      const { db } = this;
+      if (!db) return Promise.resolve();
+      const previous = id;
+      const next =
+        previous === undefined
+          ? db.add(draft)
+          : previous.then(async (known) => {
+              if (known === undefined) return db.add(draft);
+              await db.put({ ...draft, id: known });
+              return known;
+            });
+      id = next.catch(() => undefined);
+      return id.then((known) => {
+        if (known !== undefined) this.written({ ...draft, id: known }, previous === undefined);
+      });
+    };
+  }
+
+  private written(entry: LogEntry, added: boolean): void {
+    this.emit({ type: 'entry', entry });
+    if (added) void this.db?.prune(this.keep).catch(() => undefined);
+    if (entry.problem === 1 && entry.changedAt > this.lookedAt) {
+      void this.db
+        ?.countProblemsAfter(this.lookedAt)
+        .then((count) => this.countIs(count))
+        .catch(() => undefined);
+    }
+  }
+
+  private emit(change: LogChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private countIs(count: number): void {
+    this.unseen = count;
+    for (const listener of this.countListeners) listener();
+  }
+}

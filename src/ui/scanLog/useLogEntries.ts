@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useState } from 'react';
+import { mergeChange } from '../../log/entryList';
+import type { LogEntry } from '../../log/logEntry';
+import type { ScanLog } from '../../log/scanLog';
+
+/** Entries per page: what fills a phone screen a few times, so opening stays one short task. */
+export const PAGE_SIZE = 40;
+
+/**
+ * The loaded part of the log, newest first, kept up to date; `more` loads the next page. A change
+ * of filter wants a fresh list: give the list a key of the filter.
+ */
+export function useLogEntries(log: ScanLog | undefined, problemsOnly: boolean) {
+  const [entries, setEntries] = useState<readonly LogEntry[]>([]);
+  const [complete, setComplete] = useState(false);
+
+  useEffect(() => {
+    if (!log) return undefined;
+    let live = true;
+    void log.page(problemsOnly, undefined, PAGE_SIZE).then((page) => {
+      if (!live) return;
+      setEntries(page);
+      setComplete(page.length < PAGE_SIZE);
+    });
+    const unsubscribe = log.subscribe((change) => setEntries((shown) => mergeChange(shown, change, problemsOnly)));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [log, problemsOnly]);
+
+  const more = useCallback(async () => {
+    if (!log) return;
+    const oldest = entries.at(-1);
+    const page = await log.page(problemsOnly, oldest?.id, PAGE_SIZE);
+    setEntries((shown) => [...shown, ...page.filter((entry) => !shown.some((known) => known.id === entry.id))]);
+    setComplete(page.length < PAGE_SIZE);
+  }, [log, problemsOnly, entries]);
+
+  return { entries, complete, more };
+}
