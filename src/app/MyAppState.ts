@@ -122,7 +122,8 @@ export class MyAppState extends ScanSettings {
   private handOff(outcome: ScanOutcome, context: UiContext): HandedOff {
     const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
     if (storeUrl !== undefined) {
-      const scan = loggedScan(outcome);
+      // The payload carries the store URL, which may carry a password: the log keeps neither unmasked.
+      const scan = { ...loggedScan(outcome), content: maskUrlCredentials(outcome.content) };
       const logLink = (result: LinkResult) => this.platform.scanLog?.recordLink(scan, maskUrlCredentials(storeUrl), result);
       const done = linkToStore(
         storeUrl,

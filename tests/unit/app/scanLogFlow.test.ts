@@ -1,0 +1,80 @@
+import 'fake-indexeddb/auto';
+import { expect, test } from 'vitest';
+import { MyAppState } from '../../../src/app/MyAppState';
+import { ScanLogHandle } from '../../../src/app/scanLogHandle';
+import { ScanLog } from '../../../src/log/scanLog';
+import { CodeFormat } from '../../../src/model/codeFormat';
+import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
+import type { HttpAnswer } from '../../../src/store/httpClient';
+import { drainMessages, FakeScanner, fakePlatform, screenContext, settle } from './fakePlatform';
+
+const ean8: ScanOutcome = { kind: OutcomeKind.Barcode, content: '12345670', format: CodeFormat.ean8, note: '' };
+const cancelled: ScanOutcome = { kind: OutcomeKind.Cancelled, content: '', format: CodeFormat.unknown, note: '' };
+const serviceError: ScanOutcome = { kind: OutcomeKind.Error, content: 'torch broke', format: CodeFormat.unknown, note: '' };
+const link: ScanOutcome = { kind: OutcomeKind.Barcode, content: '{"opencart_url":"https://user:pw@shop.example/scan"}', format: CodeFormat.qr, note: '' };
+const REPORT = '{"raw_content":"12345670","scan_actions":[],"add_or_remove":"action_increase","quantity":""}';
+
+let databases = 0;
+
+/** The app on fakes, with a real scan log whose code "loads" only when `release` is called. */
+function setUp(results: ScanOutcome[], statuses: number[] = []) {
+  let release: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => (release = resolve));
+  const log = ScanLog.open({ name: `scan-log-flow-${databases++}` });
+  const handle = new ScanLogHandle(() => loaded.then(() => log));
+  const fake = fakePlatform(new FakeScanner(results), {
+    scanLog: handle,
+    http: {
+      async postText(url, body, contentType): Promise<HttpAnswer> {
+        fake.posts.push({ url, body, contentType });
+        return { status: statuses.shift() ?? 200, decodeBody: () => 'ok' };
+      },
+    },
+  });
+  const state = new MyAppState(fake.platform);
+  return { ...fake, state, context: screenContext(), release, log };
+}
+
+test('every read handed on gets an entry, a cancelled one none; what is told before the log loads is kept in order', async () => {
+  const { state, context, preferences, release, log } = setUp([ean8, cancelled, serviceError, ean8, link], [500]);
+  await state.scan(context);
+  await settle();
+  await state.scan(context);
+  preferences.values.set('opencart_url', 'https://shop.example/scan');
+  await state.scan(context);
+  await state.scan(context);
+  await state.scan(context);
+  await settle();
+  release();
+  await expect
+    .poll(async () => (await (await log).all()).map((entry) => [entry.kind, entry.content, entry.format, entry.fate, entry.status, entry.storeUrl]))
+    .toEqual([
+      ['Barcode', '12345670', 'ean8', 'not sent', null, null],
+      ['Error', 'torch broke', 'unknown', 'refused', 500, 'https://shop.example/scan'],
+      ['Barcode', '12345670', 'ean8', 'posted', 200, 'https://shop.example/scan'],
+      // The password never reaches the log.
+      ['Barcode', link.content.replace('pw@', '***@'), 'qr', 'linked', null, 'https://user:***@shop.example/scan'],
+    ]);
+});
+
+test('Send again posts the logged body through the normal upload, as a new entry tied to the first', async () => {
+  const { state, context, preferences, release, log, posts, lines } = setUp([ean8], [503]);
+  release();
+  preferences.values.set('opencart_url', 'https://shop.example/scan');
+  await state.scan(context);
+  const scanLog = await log;
+  await expect.poll(async () => (await scanLog.all()).map((entry) => entry.fate)).toEqual(['refused']);
+  const [first] = await scanLog.all();
+  state.quantityText = '99';
+  drainMessages(context);
+  lines.length = 0;
+  await state.sendAgain(first!, context);
+  await settle();
+  expect(posts.map((post) => post.body)).toEqual([REPORT, REPORT]);
+  expect(lines).toEqual(['BO URL is: https://shop.example/scan', 'Response status: 200', 'Response body: ok']);
+  expect(drainMessages(context)).toEqual(['Data posted successfully to opencart.']);
+  expect((await scanLog.all()).map((entry) => [entry.id, entry.fate, entry.resendOf, entry.body])).toEqual([
+    [first!.id, 'refused', null, REPORT],
+    [first!.id + 1, 'posted', first!.id, REPORT],
+  ]);
+});
