@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { answer, startShop, type Route, type Shop } from '../unit/store/shopServer';
+import { UPLOAD_TIME_LIMIT_MS } from '../../src/store/storeHttpClient';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { openApp, startScan } from './support/scannerPage';
 import { logAction, logModal, logRows, openLog, rowTexts, storedEntries } from './support/scanLogPage';
@@ -169,5 +170,29 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a shop that never answers: the entry says sending, then no answer once the time limit has passed', async ({ baseURL }) => {
+  const browser = await launchWithClip(await barcodeClip('ean13', EAN));
+  try {
+    const hangUrl = `${shop.origin}/scan`;
+    scanRoute = () => undefined;
+    const { page } = await openApp(browser, baseURL, {
+      // The page's clock runs as usual, and the test jumps it over the time limit.
+      prepare: async (context) => {
+        await context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), hangUrl);
+        await context.clock.install();
+      },
+    });
+    await startScan(page);
+    await expect.poll(async () => (await storedEntries(page)).map((entry) => entry.fate)).toEqual(['sending']);
+    await openLog(page);
+    expect(await rowTexts(page)).toEqual([`${EAN} | Sending`]);
+    await page.clock.fastForward(UPLOAD_TIME_LIMIT_MS + 1);
+    await expect.poll(async () => (await storedEntries(page)).map((entry) => [entry.fate, entry.note])).toEqual([['no answer', 'No answer in time.']]);
+    expect(await rowTexts(page)).toEqual([`${EAN} | No answer: the shop may or may not have it`]);
+  } finally {
+    await browser.close();
   }
 });

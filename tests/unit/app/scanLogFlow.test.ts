@@ -11,7 +11,7 @@ import { drainMessages, FakeScanner, fakePlatform, screenContext, settle } from 
 const ean8: ScanOutcome = { kind: OutcomeKind.Barcode, content: '12345670', format: CodeFormat.ean8, note: '' };
 const cancelled: ScanOutcome = { kind: OutcomeKind.Cancelled, content: '', format: CodeFormat.unknown, note: '' };
 const serviceError: ScanOutcome = { kind: OutcomeKind.Error, content: 'torch broke', format: CodeFormat.unknown, note: '' };
-const link: ScanOutcome = { kind: OutcomeKind.Barcode, content: '{"opencart_url":"https://user:pw@shop.example/scan"}', format: CodeFormat.qr, note: '' };
+const linkTo = (url: string): ScanOutcome => ({ kind: OutcomeKind.Barcode, content: JSON.stringify({ opencart_url: url }), format: CodeFormat.qr, note: '' });
 const REPORT = '{"raw_content":"12345670","scan_actions":[],"add_or_remove":"action_increase","quantity":""}';
 
 let databases = 0;
@@ -36,11 +36,12 @@ function setUp(results: ScanOutcome[], statuses: number[] = []) {
 }
 
 test('every read handed on gets an entry, a cancelled one none; what is told before the log loads is kept in order', async () => {
-  const { state, context, preferences, release, log } = setUp([ean8, cancelled, serviceError, ean8, link], [500]);
+  const { state, context, preferences, release, log } = setUp([ean8, cancelled, serviceError, ean8, linkTo('https://user:pw@shop.example/scan'), linkTo('https://new.example/scan')], [500]);
   await state.scan(context);
   await settle();
   await state.scan(context);
   preferences.values.set('opencart_url', 'https://shop.example/scan');
+  await state.scan(context);
   await state.scan(context);
   await state.scan(context);
   await state.scan(context);
@@ -53,7 +54,8 @@ test('every read handed on gets an entry, a cancelled one none; what is told bef
       ['Error', 'torch broke', 'unknown', 'refused', 500, 'https://shop.example/scan'],
       ['Barcode', '12345670', 'ean8', 'posted', 200, 'https://shop.example/scan'],
       // The password never reaches the log.
-      ['Barcode', link.content.replace('pw@', '***@'), 'qr', 'linked', null, 'https://user:***@shop.example/scan'],
+      ['Barcode', '{"opencart_url":"https://user:***@shop.example/scan"}', 'qr', 'not linked', null, 'https://user:***@shop.example/scan'],
+      ['Barcode', '{"opencart_url":"https://new.example/scan"}', 'qr', 'linked', null, 'https://new.example/scan'],
     ]);
 });
 

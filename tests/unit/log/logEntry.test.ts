@@ -44,8 +44,18 @@ describe('an upload entry follows what the upload tells', () => {
     expect(closedEarly(posted, 5)).toBe(posted);
   });
 
-  test('a link step is an entry of its own', () => {
-    expect(linkEntry(at, { ...scan, format: 'qr' }, 'https://shop.example/scan')).toMatchObject({ fate: 'linked', body: null, sent: false, storeUrl: 'https://shop.example/scan', problem: 0 });
+  test.each<[Parameters<typeof linkEntry>[3], Partial<EntryDraft>]>([
+    ['linked', { fate: 'linked', note: '' }],
+    ['unusable', { fate: 'not linked', note: 'The shop address cannot be used; the link is unchanged.' }],
+    ['not saved', { fate: 'not linked', note: 'The link could not be saved on this device.' }],
+  ])('a link step is an entry of its own: %s', (result, expected) => {
+    expect(linkEntry(at, { ...scan, format: 'qr' }, 'https://shop.example/scan', result)).toMatchObject({
+      ...expected,
+      body: null,
+      sent: false,
+      storeUrl: 'https://shop.example/scan',
+      problem: 0,
+    });
   });
 
   test.each<[string, EntryDraft, boolean]>([
