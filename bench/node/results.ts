@@ -1,4 +1,5 @@
 import type { ScanLongTask } from './scanTimes';
+import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
 import type { KeepScanSummary, SoakSummary } from './keepScanReport';
 import type { TapToFrameSummary } from './tapToFrame';
@@ -70,4 +71,6 @@ export interface BenchResults {
   readonly keepScanning?: KeepScanSummary;
   readonly soak?: SoakSummary;
   readonly tapToFrame?: TapToFrameSummary;
+  /** The blur table: codes read at each blur, the app against zxing-cpp's slow options. */
+  readonly blur?: BlurSummary;
 }

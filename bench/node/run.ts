@@ -4,6 +4,7 @@ import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { runBlur } from './blur';
 import { measureBundle } from './bundle';
 import { partsToRun } from './parts';
 import { benchBlock, withBenchBlock } from './readme';
@@ -77,6 +78,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('corpus')) {
       log(`Corpus read rates (the app decoder, all formats, up to ${framesPerStill} frames per picture)...`);
       results.corpus = await runCorpus(benchPage, folders, references, framesPerStill, log);
+    }
+    if (parts.has('blur')) {
+      log('Blurred codes at 720p, the app decoder against zxing-cpp with its slow options...');
+      results.blur = await runBlur(benchPage, folders, framesPerStill, log);
     }
     if (parts.has('frames')) {
       log('Decode time per camera frame, the app decoder against @zxing/library...');

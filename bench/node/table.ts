@@ -1,3 +1,4 @@
+import { blurRows } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
 import type { BenchResults, TimeSummary } from './results';
@@ -35,6 +36,9 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
         ? `${folder.wrongReads} reads in ${folder.images} images, ${speed}`
         : [read, ...extra, speed].join(', ');
     rows.push([`corpus ${folder.folder}`, tallyport, reference, ...verdictOf(`corpus:${folder.folder}`)]);
+  }
+  for (const [id, measure, tallyport, reference] of results.blur ? blurRows(results.blur) : []) {
+    rows.push([measure, tallyport, reference, ...verdictOf(id)]);
   }
   for (const size of results.frames) {
     const id = `decode:${size.width}x${size.height}`;

@@ -1,3 +1,4 @@
+import { blurChecks } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
 import type { BenchResults } from './results';
@@ -34,6 +35,7 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
       pass: slow !== undefined && folder.readWithinFrames >= slow && folder.wrongReads === 0,
     });
   }
+  if (results.blur) checks.push(...blurChecks(results.blur));
   const hd = results.frames.find((frame) => frame.width === 1280 && frame.height === 720);
   if (hd) {
     checks.push({

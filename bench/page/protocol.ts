@@ -1,4 +1,5 @@
 // What the bench page and the Node runner hand each other (plain JSON over page.evaluate).
+import type { BlurRun, BlurSource } from './blurProtocol';
 
 /** One decode call: its time and, if it read something, what. */
 export interface FrameAttempt {
@@ -40,6 +41,7 @@ export interface BenchPage {
   streamCycle(): Promise<number>;
   readImages(paths: readonly string[], maxFrames: number): Promise<ImageRun[]>;
   timeFrames(sources: readonly FrameSource[], width: number, height: number, libraryRepeats: number): Promise<FrameSizeRun>;
+  readBlurred(sources: readonly BlurSource[], sigmas: readonly number[], maxFrames: number): Promise<BlurRun[]>;
 }
 
 declare global {

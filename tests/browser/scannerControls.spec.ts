@@ -2,7 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
-import { whitePng } from '../support/whitePng';
+import { dimmed, gaussianBlur } from '../support/blur';
+import { renderBarcode } from '../support/grayImage';
+import { grayPng, whitePng } from '../support/pngFiles';
 import { ANDROID_USER_AGENT } from './support/settingsList';
 import {
   expectCameraReleased,
@@ -103,6 +105,17 @@ test('a huge picked picture is read at a bounded size and ends in "No code found
   await expect(status).toHaveText('No code found in that image.', { timeout: 15_000 });
 
   await pickImage(page, 'product.png', await barcodePng('ean13', '4006381333931'));
+  await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
+  await expectCameraReleased(page);
+});
+
+test('a picked picture of an EAN-13 too blurred for the decoder is read by the blur-tolerant reader', async ({ baseURL }) => {
+  const { page } = await openApp(browser, baseURL);
+  await onlyFormats(page, ['ean13']);
+  await startScan(page);
+  // Blurred by a Gaussian one module wide: zxing-cpp reads nothing here, even with every option on.
+  const blurred = dimmed(gaussianBlur(await renderBarcode('ean13', '4006381333931', 3), 3), 60, 210, 12);
+  await pickImage(page, 'blurred.png', grayPng(blurred));
   await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
   await expectCameraReleased(page);
 });

@@ -12,6 +12,11 @@ export interface DecodePlan {
   readonly width: number;
   readonly height: number;
   readonly options: ReaderOptions;
+  /**
+   * When the decoder finds nothing, how long our blur-tolerant EAN/UPC reader may look at the
+   * same pixels, in ms; absent, it does not.
+   */
+  readonly blurBudgetMs?: number;
 }
 
 export interface PlanInput {
@@ -67,6 +72,14 @@ function stillSize(width: number, height: number): { width: number; height: numb
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * The blur-tolerant reader's time on a hard or detail camera frame: about a frame, so that
+ * the frame loop drops no more than one frame for it; the cheap passes never run it.
+ */
+export const FRAME_BLUR_MS = 25;
+/** A picked picture is read once: it may take longer. */
+export const STILL_BLUR_MS = 400;
+
 /** From the least to the most reduction. */
 const SHRINKS: readonly Shrink[] = [1, 'twoThirds', 2, 3, 4];
 
@@ -97,12 +110,12 @@ export function planDecode(input: PlanInput): DecodePlan {
   const formats = readerFormatsFor(input.formats);
   if (input.still) {
     const region = { x: 0, y: 0, width: input.frameWidth, height: input.frameHeight };
-    return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats } };
+    return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats }, blurBudgetMs: STILL_BLUR_MS };
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);
   if (pass === 'detail') {
-    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats } };
+    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, blurBudgetMs: FRAME_BLUR_MS };
   }
   const { width, height } = cheapSize(region);
   return {
@@ -110,5 +123,6 @@ export function planDecode(input: PlanInput): DecodePlan {
     width,
     height,
     options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
+    ...(pass === 'hard' ? { blurBudgetMs: FRAME_BLUR_MS } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import type { DecodePlan } from './decodeStrategy';
 import { type Shrink, shrinkLuma, shrunkSize } from './lumaPixels';
+import { readBlurredCode } from './blurredCodes';
 import { type RawCode, readCode, readLuma } from './readCode';
 
 /** A picture for the decoder: a camera frame as the browser hands it over, or a decoded image. */
@@ -92,7 +93,10 @@ export async function pixelsOf(frame: DecodeFrame, plan: DecodePlan): Promise<Pi
   return { rgba: drawnPixels(frame, plan) };
 }
 
-export function readPixels(pixels: Pixels, plan: DecodePlan): Promise<RawCode | undefined> {
-  if ('rgba' in pixels) return readCode(pixels.rgba, plan);
-  return readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
+export async function readPixels(pixels: Pixels, plan: DecodePlan): Promise<RawCode | undefined> {
+  const code =
+    'rgba' in pixels
+      ? await readCode(pixels.rgba, plan)
+      : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
+  return code ?? readBlurredCode(pixels, plan);
 }

@@ -44,7 +44,8 @@ function textOf(result: Found): string {
   }
 }
 
-function firstCode(results: readonly Found[]): RawCode | undefined {
+/** The first valid code of a read, as the app takes it. */
+export function firstCode(results: readonly Found[]): RawCode | undefined {
   const first = results.find((result) => result.isValid);
   return first ? { text: textOf(first), format: first.format } : undefined;
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { CodeFormat } from '../../../../src/model/codeFormat';
-import { CHEAP_SHORT_SIDE, planDecode, type PlanInput } from '../../../../src/scan/camera/decodeStrategy';
+import { wantsUpcEan } from '../../../../src/scan/camera/blurredCodes';
+import { CHEAP_SHORT_SIDE, FRAME_BLUR_MS, planDecode, type PlanInput, STILL_BLUR_MS } from '../../../../src/scan/camera/decodeStrategy';
 import { codeFormatOf } from '../../../../src/scan/camera/formatNames';
 import { readCode } from '../../../../src/scan/camera/readCode';
 import { barcodePicture, drawRegion, frameOf, loadDecoder } from './pictures';
@@ -28,6 +29,21 @@ describe('the decode plan', () => {
     expect(detail).toMatchObject({ region, width: 1024, height: 576, options: { ...common, tryHarder: true, tryDownscale: true } });
     expect(plans.map((plan) => plan.options.tryHarder)).toEqual([false, false, false, true, false, false, false, true, false]);
     expect(cheapAgain).toEqual(cheap);
+  });
+
+  test('the blur-tolerant EAN/UPC reader gets the hard and detailed passes and picked pictures, never a cheap pass', () => {
+    const budgets = Array.from({ length: 8 }, (_, attempt) => planDecode({ ...frame720, attempt }).blurBudgetMs);
+    expect(budgets).toEqual([undefined, undefined, undefined, FRAME_BLUR_MS, undefined, undefined, undefined, FRAME_BLUR_MS]);
+    expect(planDecode({ ...frame720, still: true }).blurBudgetMs).toBe(STILL_BLUR_MS);
+  });
+
+  test.each([
+    [[CodeFormat.ean13], true],
+    [[CodeFormat.upce, CodeFormat.qr], true],
+    [[], true],
+    [[CodeFormat.qr, CodeFormat.code128], false],
+  ])('formats %j: the blur-tolerant reader runs: %s', (formats, runs) => {
+    expect(wantsUpcEan(planDecode({ ...frame720, formats, attempt: 3 }))).toBe(runs);
   });
 
   test('a small frame is never enlarged', () => {

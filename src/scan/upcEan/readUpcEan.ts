@@ -1,0 +1,105 @@
+import { bandProfile, candidatesOf, edgesOf } from './scanLines';
+import { fitSymbol, type SymbolFit } from './symbolFit';
+import { LAYOUTS, symbolText, type UpcEanFormat } from './symbology';
+
+export interface UpcEanRead {
+  readonly text: string;
+  readonly format: UpcEanFormat;
+}
+
+/** How well a fit must match to count: measured on blurred codes and on pictures without one. */
+export const ACCEPT = { maxResidual: 0.15, minEvidence: 4, minContrast: 12 } as const;
+
+export interface ReadOptions {
+  /** The formats to look for, by the decoder's names; empty for all. */
+  readonly formats?: readonly string[];
+  /** Scan lines through the picture. */
+  readonly lines?: number;
+  /** Rows averaged into each scan line. */
+  readonly rows?: number;
+  /** Scan lines that must agree on a read. */
+  readonly votes?: number;
+  /**
+   * When to stop looking (a `performance.now()` time): the reader works through the scan lines
+   * from the middle of the picture outward, where a code held up to the camera most likely is.
+   */
+  readonly deadline?: number;
+  /** Sees every fit, accepted or not (for tuning). */
+  readonly onFit?: (fit: SymbolFit, text: string | undefined, format: UpcEanFormat) => void;
+}
+
+/** The profile with every `factor` samples averaged into one. */
+function shrunk(profile: Float64Array, factor: number): Float64Array {
+  if (factor === 1) return profile;
+  const out = new Float64Array(Math.floor(profile.length / factor));
+  for (let i = 0; i < out.length; i++) {
+    let sum = 0;
+    for (let j = 0; j < factor; j++) sum += profile[i * factor + j] ?? 0;
+    out[i] = sum / factor;
+  }
+  return out;
+}
+
+/** 0 to count - 1, from the middle outward: for 6, 3 2 4 1 5 0. */
+function middleOut(count: number): number[] {
+  const order: number[] = [];
+  for (let step = 0; order.length < count; step++) {
+    const below = Math.floor(count / 2) - step;
+    const above = Math.floor(count / 2) + step;
+    if (step === 0) order.push(below);
+    else {
+      if (below >= 0) order.push(below);
+      if (above < count) order.push(above);
+    }
+  }
+  return order;
+}
+
+function accepted(fit: SymbolFit): boolean {
+  return fit.residual <= ACCEPT.maxResidual && fit.evidence >= ACCEPT.minEvidence && fit.contrast >= ACCEPT.minContrast;
+}
+
+/**
+ * Reads an upright EAN-13, UPC-A, EAN-8 or UPC-E in a greyscale picture (either way up) however
+ * blurred it is, as long as its guards can be found: on scan lines across the picture, each a
+ * band of rows averaged, the symbol's geometry and blur are fitted to its guards and each digit
+ * is the code whose blurred image matches. A read counts once its parities and check digit hold,
+ * it fits closely, and as many scan lines as `votes` read the same.
+ */
+export function readUpcEan(luma: Uint8Array, width: number, height: number, options: ReadOptions = {}): UpcEanRead | undefined {
+  const { formats = [], lines = 16, rows = Math.max(2, Math.min(8, Math.floor(height / 24))), votes = 2 } = options;
+  const layouts = LAYOUTS.filter((layout) => formats.length === 0 || formats.includes(layout.format));
+  if (layouts.length === 0 || height < rows) return undefined;
+  const counts = new Map<string, number>();
+  const deadline = options.deadline ?? Number.POSITIVE_INFINITY;
+  for (const line of middleOut(lines)) {
+    if (performance.now() > deadline) break;
+    const top = Math.round(((line + 0.5) * (height - rows)) / lines);
+    const forward = bandProfile(luma, width, top, rows);
+    for (const profile of [forward, forward.slice().reverse()]) {
+      const edges = edgesOf(profile);
+      const coarser = new Map<number, Float64Array>();
+      for (const layout of layouts) {
+        for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
+          // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
+          // two and a half pixels a module still show every bar.
+          const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
+          let scaled = coarser.get(factor);
+          if (!scaled) coarser.set(factor, (scaled = shrunk(profile, factor)));
+          const fit = fitSymbol(scaled, layout, left / factor, right / factor);
+          if (!fit) continue;
+          const text = symbolText(layout.format, fit.codes);
+          options.onFit?.(fit, text, layout.format);
+          if (!text || !accepted(fit)) continue;
+          const key = `${layout.format} ${text}`;
+          const count = (counts.get(key) ?? 0) + 1;
+          // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
+          // only encodes the check digit): one more scan line must agree.
+          if (count >= votes + (layout.format === 'EAN13' ? 0 : 1)) return { text, format: layout.format };
+          counts.set(key, count);
+        }
+      }
+    }
+  }
+  return undefined;
+}
