@@ -7,7 +7,7 @@ export const BLUR_TARGET = { sigmas: [2, 3], factor: 1.5 } as const;
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(value < 10 ? 1 : 0)} ms`);
 
 function readText(reads: BlurReads, pictures: number, noCode: number): string {
-  const extra = [reads.wrong ? `${reads.wrong} wrong` : '', `${reads.falseReads} of ${noCode} without a code read`].filter(Boolean);
+  const extra = [reads.wrong ? `${reads.wrong} wrong` : '', `false reads ${reads.falseReads}/${noCode}`].filter(Boolean);
   return `${reads.read}/${pictures}, ${extra.join(', ')}, ${ms(reads.medianFrameMs)}/frame`;
 }
 

@@ -95,7 +95,7 @@ describe('targets', () => {
 
 describe('partial runs', () => {
   test.each([
-    [{}, ['corpus', 'frames', 'bundle', 'scans', 'keep', 'soak']],
+    [{}, ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak']],
     [{ BENCH_ONLY: 'scans' }, ['scans']],
     [{ BENCH_ONLY: ' corpus , frames ' }, ['corpus', 'frames']],
   ])('BENCH_ONLY=%o runs %o', (env, parts) => {
