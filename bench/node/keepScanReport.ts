@@ -12,8 +12,8 @@ export interface KeepScanRun {
   readonly requests: readonly { readonly at: number; readonly content: string }[];
   /** The frames of the clip's first run that the probe saw: index and capture time. */
   readonly frames: readonly { readonly index: number; readonly capturedAt: number }[];
-  /** Main-thread long tasks while the view was open. */
-  readonly longTasks: readonly number[];
+  /** Main-thread long tasks while the view was open: when (page clock) and how long. */
+  readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
 }
 
 export interface KeepScanSummary {
@@ -25,6 +25,8 @@ export interface KeepScanSummary {
   readonly p90Ms: number | undefined;
   readonly timesMs: readonly (number | undefined)[];
   readonly longTasks: number;
+  /** Each long task: ms after the first code's first frame, and its length. */
+  readonly longTaskTimes: readonly { readonly atMs: number; readonly ms: number }[];
   /** The same codes with a tap each: from the tap to the view closed with the read, per code. */
   readonly tapSecondsPerCode?: number;
   readonly tapTimesMs?: readonly number[];
@@ -76,6 +78,7 @@ export function summariseKeepScan(run: KeepScanRun): KeepScanSummary {
     p90Ms: p90(measured),
     timesMs,
     longTasks: run.longTasks.length,
+    longTaskTimes: run.longTasks.map((task) => ({ atMs: Math.round(task.start - (first ?? 0)), ms: Math.round(task.duration) })),
   };
 }
 
@@ -105,6 +108,12 @@ export function keepScanChecks(keep: KeepScanSummary | undefined, soak: SoakSumm
 
 type Row = [string, string, string, string, string];
 
+function longTasksText(keep: KeepScanSummary): string {
+  if (keep.longTasks === 0) return 'no long task';
+  const longest = keep.longTaskTimes.reduce((max, task) => (task.ms > max.ms ? task : max), { atMs: 0, ms: 0 });
+  return `${keep.longTasks} long task${keep.longTasks === 1 ? '' : 's'} (longest ${longest.ms} ms, ${(longest.atMs / 1000).toFixed(1)} s in)`;
+}
+
 export function keepScanRows(
   keep: KeepScanSummary | undefined,
   soak: SoakSummary | undefined,
@@ -121,7 +130,7 @@ export function keepScanRows(
     rows.push(['keep scanning: 30 codes, 0.6 s each, 0.2 s apart', `${reported}; ${perMinute} reads/min`, taps, ...verdictOf('keep:reads')]);
     rows.push([
       '… code’s first frame → its upload request',
-      `median ${ms(keep.medianMs)}, p90 ${ms(keep.p90Ms)}; ${keep.longTasks} long tasks`,
+      `median ${ms(keep.medianMs)}, p90 ${ms(keep.p90Ms)}; ${longTasksText(keep)}`,
       '',
       ...verdictOf('keep:time'),
     ]);

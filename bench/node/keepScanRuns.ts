@@ -122,7 +122,7 @@ export async function runKeepScan(browser: Browser, origin: string, codes: reado
       firstFrames: codes.map((_, index) => firstFrameOf(index)),
       requests,
       frames: state.streams.at(-1)?.frames ?? [],
-      longTasks: state.longTasks.filter((task) => task.start + task.duration > from && task.start < to).map((task) => task.duration),
+      longTasks: state.longTasks.filter((task) => task.start + task.duration > from && task.start < to),
     };
   } finally {
     await shop.close();

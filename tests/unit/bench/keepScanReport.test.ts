@@ -62,7 +62,7 @@ describe('the keep-scanning summary', () => {
   test('a slow median or a long task fails the time target', () => {
     const slow = summariseKeepScan(run(texts, () => 200));
     expect(keepScanChecks(slow, undefined).find((check) => check.id === 'keep:time')?.pass).toBe(false);
-    const janky = summariseKeepScan({ ...run(texts), longTasks: [72] });
+    const janky = summariseKeepScan({ ...run(texts), longTasks: [{ start: 2000, duration: 72 }] });
     expect(keepScanChecks(janky, undefined).find((check) => check.id === 'keep:time')?.pass).toBe(false);
   });
 });
