@@ -158,6 +158,20 @@ test.describe('the same code, held for 3 s, then 1.5 s of empty view, then again
     expect(await page.evaluate(() => window.beeps)).toEqual([]);
   });
 
+  test('Escape after a read closes the view like Cancel: the card keeps the read, the screen sums up', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    const { page } = app;
+    await page.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), shop.url);
+    await page.reload();
+    await tickKeepScanning(page);
+    await startScan(page);
+    await expect(band(page)).toContainText(`1 read · ${EAN} · posted`, { timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expectCameraReleased(page);
+    await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
+    await expect(message(page, '1 scans: 1 posted')).toBeVisible();
+  });
+
   test('with the mode off, the first read closes the view as before', async ({ baseURL }) => {
     const app = await openApp(browser, baseURL);
     await startScan(app.page);
