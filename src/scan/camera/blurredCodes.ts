@@ -1,14 +1,32 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import { readUpcEan } from '../upcEan/readUpcEan';
 import type { DecodePlan } from './decodeStrategy';
-import type { RawCode } from './readCode';
+import { type RawCode, readLuma } from './readCode';
+import { unsharpMask } from './unsharpMask';
 
-/** The decoder's names of the formats the blur-tolerant reader reads. */
-const UPC_EAN = ['EAN13', 'EAN8', 'UPCE'];
+/** The decoder's names of the formats our blur-tolerant reader reads. */
+const UPC_EAN: readonly string[] = ['EAN13', 'EAN8', 'UPCE'];
+/** Formats worth reading again sharpened: linear codes with a check that catches a misread bar. */
+const SHARPENED: readonly string[] = [...UPC_EAN, 'Code128'];
+/** Formats whose check is weak (EAN-8: a check digit only; UPC-E: parities that only encode it). */
+const WEAK: readonly string[] = ['EAN8', 'UPCE'];
 
-/** Whether a plan asks for any of the formats the blur-tolerant reader knows (an empty list asks for all). */
-export function wantsUpcEan(plan: DecodePlan): boolean {
-  const formats = plan.options.formats ?? [];
-  return plan.blurBudgetMs !== undefined && (formats.length === 0 || formats.some((format) => UPC_EAN.includes(format)));
+/** Strengths of sharpening, for blurs of one and a half to three pixels; their reads must agree. */
+const MASKS = [
+  { sigma: 1.5, amount: 2 },
+  { sigma: 2, amount: 2 },
+  { sigma: 3, amount: 3 },
+] as const;
+
+/** The formats each blurred read looks for in a plan: the decoder on sharpened pixels, and our own reader. */
+export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan: string[] } {
+  if (plan.blurBudgetMs === undefined) return { sharpened: [], upcEan: [] };
+  const asked: readonly string[] = plan.options.formats ?? [];
+  const all = asked.length === 0;
+  return {
+    sharpened: SHARPENED.filter((format) => all || asked.includes(format)),
+    upcEan: UPC_EAN.filter((format) => all || asked.includes(format)),
+  };
 }
 
 function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
@@ -20,13 +38,42 @@ function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
 }
 
 /**
- * Reads an EAN or UPC too blurred for the decoder, from the same pixels the decoder just read
- * without finding anything: our own reader, which fits the symbol's blurred image (see `readUpcEan`).
+ * The decoder on the picture sharpened at each strength. A read counts when every strength that
+ * read something read the same, and for a weak format when at least two did: a misread of a
+ * sharpened picture rarely repeats at another strength.
  */
-export function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: ImageData }, plan: DecodePlan): RawCode | undefined {
-  if (!wantsUpcEan(plan)) return undefined;
+async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
+  const options: ReaderOptions = {
+    ...plan.options,
+    formats: formats as ReaderOptions['formats'],
+    tryHarder: true,
+    tryRotate: false,
+    tryInvert: false,
+    tryDownscale: false,
+  };
+  const sharpened = new Uint8Array(luma.length);
+  const reads: RawCode[] = [];
+  for (const { sigma, amount } of MASKS) {
+    unsharpMask(luma, plan.width, plan.height, sigma, amount, sharpened);
+    const code = await readLuma(plan.width, plan.height, (target) => target.set(sharpened), { ...plan, options });
+    if (code) reads.push(code);
+  }
+  const [first] = reads;
+  if (!first || reads.some((code) => code.text !== first.text || code.format !== first.format)) return undefined;
+  return WEAK.includes(first.format) && reads.length < 2 ? undefined : first;
+}
+
+/**
+ * Reads a code too blurred for the decoder from the same pixels it just read without finding
+ * anything: first the decoder again on the pixels sharpened, then our own EAN/UPC reader, which
+ * fits the symbol's blurred image (see `readUpcEan`), in the time the plan leaves it.
+ */
+export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: ImageData }, plan: DecodePlan): Promise<RawCode | undefined> {
+  const { sharpened, upcEan } = blurredFormats(plan);
+  if (sharpened.length === 0) return undefined;
   const deadline = performance.now() + (plan.blurBudgetMs ?? 0);
   const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
-  const formats = (plan.options.formats ?? []).filter((format) => UPC_EAN.includes(format));
-  return readUpcEan(luma, plan.width, plan.height, { formats, deadline });
+  const code = await readSharpened(luma, plan, sharpened);
+  if (code || upcEan.length === 0) return code;
+  return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline });
 }

@@ -13,8 +13,8 @@ export interface DecodePlan {
   readonly height: number;
   readonly options: ReaderOptions;
   /**
-   * When the decoder finds nothing, how long our blur-tolerant EAN/UPC reader may look at the
-   * same pixels, in ms; absent, it does not.
+   * When the decoder finds nothing, how long the reads for blurred codes may look at the same
+   * pixels (the decoder on them sharpened, then our own EAN/UPC reader), in ms; absent, none run.
    */
   readonly blurBudgetMs?: number;
 }
@@ -73,8 +73,8 @@ function stillSize(width: number, height: number): { width: number; height: numb
 }
 
 /**
- * The blur-tolerant reader's time on a hard or detail camera frame: about a frame, so that
- * the frame loop drops no more than one frame for it; the cheap passes never run it.
+ * The time the reads for blurred codes get on a hard or detailed camera frame: about a frame,
+ * so that the frame loop drops no more than one frame for them; the cheap passes never run them.
  */
 export const FRAME_BLUR_MS = 25;
 /** A picked picture is read once: it may take longer. */

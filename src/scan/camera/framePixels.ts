@@ -98,5 +98,5 @@ export async function readPixels(pixels: Pixels, plan: DecodePlan): Promise<RawC
     'rgba' in pixels
       ? await readCode(pixels.rgba, plan)
       : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
-  return code ?? readBlurredCode(pixels, plan);
+  return code ?? (await readBlurredCode(pixels, plan));
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { CodeFormat } from '../../../../src/model/codeFormat';
-import { wantsUpcEan } from '../../../../src/scan/camera/blurredCodes';
+import { blurredFormats } from '../../../../src/scan/camera/blurredCodes';
 import { CHEAP_SHORT_SIDE, FRAME_BLUR_MS, planDecode, type PlanInput, STILL_BLUR_MS } from '../../../../src/scan/camera/decodeStrategy';
 import { codeFormatOf } from '../../../../src/scan/camera/formatNames';
 import { readCode } from '../../../../src/scan/camera/readCode';
@@ -38,12 +38,14 @@ describe('the decode plan', () => {
   });
 
   test.each([
-    [[CodeFormat.ean13], true],
-    [[CodeFormat.upce, CodeFormat.qr], true],
-    [[], true],
-    [[CodeFormat.qr, CodeFormat.code128], false],
-  ])('formats %j: the blur-tolerant reader runs: %s', (formats, runs) => {
-    expect(wantsUpcEan(planDecode({ ...frame720, formats, attempt: 3 }))).toBe(runs);
+    [[CodeFormat.ean13], ['EAN13'], ['EAN13']],
+    [[CodeFormat.upce, CodeFormat.qr], ['UPCE'], ['UPCE']],
+    [[], ['EAN13', 'EAN8', 'UPCE', 'Code128'], ['EAN13', 'EAN8', 'UPCE']],
+    [[CodeFormat.qr, CodeFormat.code128], ['Code128'], []],
+    [[CodeFormat.qr, CodeFormat.code39], [], []],
+  ])('formats %j: sharpened, the decoder looks for %j, our reader for %j', (formats, sharpened, upcEan) => {
+    expect(blurredFormats(planDecode({ ...frame720, formats, attempt: 3 }))).toEqual({ sharpened, upcEan });
+    expect(blurredFormats(planDecode({ ...frame720, formats, attempt: 0 }))).toEqual({ sharpened: [], upcEan: [] });
   });
 
   test('a small frame is never enlarged', () => {
