@@ -81,6 +81,7 @@ export function readUpcEan(luma: Uint8Array, width: number, height: number, opti
       const coarser = new Map<number, Float64Array>();
       for (const layout of layouts) {
         for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
+          if (performance.now() > deadline) return undefined;
           // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
           // two and a half pixels a module still show every bar.
           const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
