@@ -26,11 +26,11 @@ export function LogEntryItem({
           <p>
             {TIME_FORMAT.format(entry.time)} · {entry.format} · {entry.kind}
           </p>
+          <p className={`log-fate log-fate-${entry.fate.replace(' ', '-')}`}>
+            {fateInWords(entry.fate)}
+            {status}
+          </p>
         </IonLabel>
-        <span slot="end" className={`log-fate log-fate-${entry.fate.replace(' ', '-')}`}>
-          {fateInWords(entry.fate)}
-          {status}
-        </span>
       </IonItem>
       {expanded && <EntryDetails entry={entry} onSendAgain={onSendAgain} />}
     </div>
