@@ -1,3 +1,4 @@
+import type { ScanLogSummary } from './scanLogBench';
 import type { ScanLongTask } from './scanTimes';
 import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
@@ -73,4 +74,5 @@ export interface BenchResults {
   readonly tapToFrame?: TapToFrameSummary;
   /** The blur table: codes read at each blur, the app against zxing-cpp's slow options. */
   readonly blur?: BlurSummary;
+  readonly scanLog?: ScanLogSummary;
 }

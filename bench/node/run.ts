@@ -12,6 +12,7 @@ import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
 import { benchKeepScanning } from './keepScanBench';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
+import { benchScanLog } from './scanLogBench';
 import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
 import type { ScanLongTask } from './scanTimes';
 import { writeScanClip } from './scanClip';
@@ -118,6 +119,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
       };
       log('Scan tap to first camera frame...');
       results.tapToFrame = await measureTapToFrame(executablePath, site.origin);
+    }
+    if (parts.has('log')) {
+      log('The scan log with 10,000 entries: opening it and its CSV...');
+      results.scanLog = await benchScanLog(plain, `${site.origin}/app/`);
     }
     if (parts.has('keep') || parts.has('soak')) {
       const keep = { keep: parts.has('keep'), soak: parts.has('soak') };

@@ -1,6 +1,7 @@
 import { blurRows } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
+import { scanLogRows } from './scanLogBench';
 import type { BenchResults, TimeSummary } from './results';
 import type { TargetCheck } from './targets';
 
@@ -92,6 +93,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
     rows.push(['decoder .wasm, gzip', `${kB(bundle.wasmGzip)} (${kB(bundle.wasmBytes)} raw)`, '', '', '']);
   }
   rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
+  rows.push(...scanLogRows(results.scanLog, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
   const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;

@@ -1,6 +1,7 @@
 import { blurChecks } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
+import { scanLogChecks } from './scanLogBench';
 import type { BenchResults } from './results';
 
 export interface TargetCheck {
@@ -76,5 +77,6 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
     });
   }
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
+  checks.push(...scanLogChecks(results.scanLog));
   return checks;
 }

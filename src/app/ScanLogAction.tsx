@@ -1,13 +1,16 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { MyAppState } from './MyAppState';
 import type { ScanLogHandle } from './scanLogHandle';
 
-// Loaded with the log, never with the first screen.
-const loadModal = () => import('../ui/scanLog/ScanLogModal');
-const ScanLogModal = lazy(loadModal);
+type ModalProps = { isOpen: boolean; onClose: () => void; state: MyAppState; log: ScanLogHandle };
+
+// Loaded with the log, never with the first screen. Not React.lazy: a Suspense boundary holds its
+// content back for a few hundred milliseconds even when the module is long there.
+let modalLoading: Promise<ComponentType<ModalProps>> | undefined;
+const loadModal = () => (modalLoading ??= import('../ui/scanLog/ScanLogModal').then((module) => module.default));
 
 const whenIdle = (task: () => void) =>
   'requestIdleCallback' in window ? void requestIdleCallback(task, { timeout: 3000 }) : void setTimeout(task, 500);
@@ -19,10 +22,11 @@ const whenIdle = (task: () => void) =>
 export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogHandle }) {
   const [open, setOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
+  const [Modal, setModal] = useState<ComponentType<ModalProps> | undefined>(undefined);
   const unseen = useSyncExternalStore(log.subscribeCount, log.unseenProblems);
   useEffect(() => {
     log.loadWhenIdle(whenIdle);
-    whenIdle(() => void loadModal().catch(() => undefined));
+    whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));
   }, [log]);
   const app = document.querySelector('ion-app');
   return (
@@ -33,6 +37,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
         onClick={() => {
           setEverOpened(true);
           setOpen(true);
+          void loadModal().then((loaded) => setModal(() => loaded), () => undefined);
         }}
       >
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
@@ -43,14 +48,10 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
         )}
       </IonButton>
       {everOpened &&
+        Modal &&
         app &&
         // Beside the screen, not inside the toolbar, whose colours would run into the modal.
-        createPortal(
-          <Suspense fallback={null}>
-            <ScanLogModal isOpen={open} onClose={() => setOpen(false)} state={state} log={log} />
-          </Suspense>,
-          app,
-        )}
+        createPortal(<Modal isOpen={open} onClose={() => setOpen(false)} state={state} log={log} />, app)}
     </>
   );
 }

@@ -86,3 +86,34 @@ test('without IndexedDB the app starts as before, and the log says it cannot kee
   await expect(logModal(page).getByText('This browser cannot keep the scan log. Scans are sent as before, but none is kept.')).toBeVisible();
   await expect(logModal(page).getByRole('button', { name: 'Export CSV' })).toHaveCount(0);
 });
+
+declare global {
+  interface Window {
+    sharedFiles?: { name: string; type: string; text: string }[];
+  }
+}
+
+test('where the browser shares files, Share hands it the same CSV file', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.sharedFiles = [];
+    navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+    navigator.share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) window.sharedFiles?.push({ name: file.name, type: file.type, text: await file.text() });
+    };
+  });
+  await page.goto('./');
+  await seedEntries(page, [postedEntry(T, '4006381333931')]);
+  await page.reload();
+  await openLog(page);
+  await logModal(page).getByRole('button', { name: 'Share' }).click();
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+  await expect.poll(() => page.evaluate(() => window.sharedFiles)).toEqual([
+    {
+      name: `tallyport-scans-${today}.csv`,
+      type: 'text/csv;charset=utf-8',
+      text:
+        'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url\r\n' +
+        '2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload,action_increase,1,posted,200,http://127.0.0.1:9/scan\r\n',
+    },
+  ]);
+});

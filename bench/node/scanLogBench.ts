@@ -1,0 +1,127 @@
+import type { Browser } from '@playwright/test';
+import { median } from './stats';
+import type { TargetCheck } from './targets';
+
+/** What the scan log costs with a full log: opening its modal and making its CSV. */
+export interface ScanLogSummary {
+  readonly entries: number;
+  /** From the tap on the log action to its first page of rows on screen, per opening. */
+  readonly openMs: readonly number[];
+  /** Main-thread tasks over 50 ms while the modal opened, longest first. */
+  readonly openLongTasksMs: readonly number[];
+  /** From the tap on "Export CSV" to the download, per export. */
+  readonly csvMs: readonly number[];
+  readonly csvBytes: number;
+}
+
+export const SCAN_LOG_LIMITS = { entries: 10_000, openLongTaskMs: 200, csvMedianMs: 1000 } as const;
+const OPENINGS = 5;
+const EXPORTS = 5;
+
+/** The app with its log filled to the limit, seeded as the app stores entries. */
+export async function benchScanLog(browser: Browser, appUrl: string): Promise<ScanLogSummary> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  // The service worker takes over the page on a first visit; seed once it has.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'));
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallyport-scan-log');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const start = Date.now() - count * 1000;
+          for (let i = 0; i < count; i++) {
+            const content = String(4006381000000 + i);
+            const problem = i % 9 === 0;
+            tx.objectStore('entries').add({
+              time: start + i * 1000, offset: 60, kind: 'Barcode', content, format: 'ean13',
+              body: JSON.stringify({ raw_content: content, scan_actions: ['action_update_product_quantity'], add_or_remove: 'action_decrease', quantity: '1' }),
+              sent: true, storeUrl: 'https://shop.example/scan', fate: problem ? 'refused' : 'posted', status: problem ? 500 : 200,
+              note: '', resendOf: null, problem: problem ? 1 : 0, changedAt: start + i * 1000,
+            });
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    SCAN_LOG_LIMITS.entries,
+  );
+  const openMs: number[] = [];
+  const openLongTasksMs: number[] = [];
+  const csvMs: number[] = [];
+  let csvBytes = 0;
+  const modal = page.locator('ion-modal.scan-log-modal');
+  for (let i = 0; i < OPENINGS; i++) {
+    // A fresh page each time: the first opening of a run loads the modal and reads the first page.
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const tasks: number[] = [];
+      Object.assign(window, { benchLongTasks: tasks });
+      new PerformanceObserver((list) => list.getEntries().forEach((task) => tasks.push(task.duration))).observe({ type: 'longtask' });
+    });
+    const started = Date.now();
+    await page.locator('ion-button[title="Scan log"]').click();
+    await modal.getByTestId('log-entry').nth(39).waitFor();
+    openMs.push(Date.now() - started);
+    await page.waitForTimeout(300);
+    openLongTasksMs.push(...(await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks)));
+  }
+  for (let i = 0; i < EXPORTS; i++) {
+    const downloading = page.waitForEvent('download');
+    const started = Date.now();
+    await modal.getByRole('button', { name: 'Export CSV' }).click();
+    const download = await downloading;
+    csvMs.push(Date.now() - started);
+    const stream = await download.createReadStream();
+    csvBytes = 0;
+    for await (const chunk of stream) csvBytes += (chunk as Buffer).length;
+  }
+  await context.close();
+  return { entries: SCAN_LOG_LIMITS.entries, openMs, openLongTasksMs: openLongTasksMs.sort((a, b) => b - a), csvMs, csvBytes };
+}
+
+export function scanLogChecks(summary: ScanLogSummary | undefined): TargetCheck[] {
+  if (!summary) return [];
+  return [
+    {
+      id: 'log:open',
+      target: `no main-thread task over ${SCAN_LOG_LIMITS.openLongTaskMs} ms`,
+      pass: summary.openLongTasksMs.every((duration) => duration <= SCAN_LOG_LIMITS.openLongTaskMs),
+    },
+    {
+      id: 'log:csv',
+      target: `median ≤ ${SCAN_LOG_LIMITS.csvMedianMs} ms`,
+      pass: (median(summary.csvMs) ?? Infinity) <= SCAN_LOG_LIMITS.csvMedianMs,
+    },
+  ];
+}
+
+type Row = [string, string, string, string, string];
+
+export function scanLogRows(summary: ScanLogSummary | undefined, verdictOf: (id: string) => [string, string]): Row[] {
+  if (!summary) return [];
+  const ms = (value: number | undefined) => (value === undefined ? '–' : `${Math.round(value)} ms`);
+  const longest = summary.openLongTasksMs[0];
+  return [
+    [
+      `scan log with ${summary.entries.toLocaleString('en-US')} entries: tap → first rows`,
+      `median ${ms(median(summary.openMs))} over ${summary.openMs.length} openings`,
+      `tasks over 50 ms: ${summary.openLongTasksMs.length}${longest === undefined ? '' : ` (longest ${ms(longest)})`}`,
+      ...verdictOf('log:open'),
+    ],
+    [
+      `… its CSV (${(summary.csvBytes / 1e6).toFixed(1)} MB): tap → download`,
+      `median ${ms(median(summary.csvMs))} over ${summary.csvMs.length} exports`,
+      '',
+      ...verdictOf('log:csv'),
+    ],
+  ];
+}
