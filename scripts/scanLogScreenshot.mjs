@@ -1,7 +1,9 @@
 // Takes docs/scan-log.png: the built app on a phone-sized page, its scan log holding a short day of
 // stock work (seeded straight into the log's database), one unanswered scan opened.
 // Run after `npm run build`: node scripts/scanLogScreenshot.mjs
+/* global navigator, indexedDB -- these run in the page */
 import { spawn } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
@@ -39,7 +41,7 @@ const entries = scans.map(([content, format, fate, status], i) => ({
 
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
 try {
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await sleep(3000);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'Europe/Berlin' });
   await page.goto(`http://127.0.0.1:${PORT}/`);

@@ -2,11 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { expect, type Page, test } from '@playwright/test';
 import { answer, startShop, type Route, type Shop } from '../unit/store/shopServer';
 import { UPLOAD_TIME_LIMIT_MS } from '../../src/store/storeHttpClient';
-import { barcodeClip, launchWithClip } from './support/camera';
+import { barcodeClip, launchProfile, launchWithClip } from './support/camera';
 import { openApp, startScan } from './support/scannerPage';
 import { logAction, logModal, logRows, openLog, rowTexts, storedEntries } from './support/scanLogPage';
 
@@ -87,16 +86,6 @@ test('every answer of the shop, and every missing one, gets its fate in the log'
 });
 
 const POSTED = 'Data posted successfully to opencart.';
-
-/** A profile on disk, kept across launches, whose camera plays `clip`. */
-function launchProfile(dir: string, clip: string, baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-    permissions: ['camera'],
-    baseURL,
-  });
-}
 
 test('the log survives a reload and a restart; a scan cut off by closing shows no answer; Send again reaches the recovered shop', async ({ baseURL }) => {
   test.slow();

@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { expect, type Page, test } from '@playwright/test';
 import { answer, redirect, startShop, type Route, type Shop } from '../unit/store/shopServer';
-import { barcodeClip, launchWithClip, sceneClip } from './support/camera';
+import { barcodeClip, launchProfile, launchWithClip, sceneClip } from './support/camera';
 
 const LINKED = 'App is now linked to your Opencart Website.';
 const NOT_LINKED =
@@ -23,16 +22,6 @@ test.beforeAll(async () => {
   shop = await startShop({ '/scan': (request, response) => scanRoute(request, response) });
 });
 test.afterAll(() => shop.close());
-
-/** A profile on disk, kept across launches, whose camera plays `clip`. */
-function launchProfile(dir: string, clip: string, baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-    permissions: ['camera'],
-    baseURL,
-  });
-}
 
 interface AppRecord {
   lines: string[];

@@ -1,4 +1,4 @@
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium.mjs';
 import { writeClip, type ClipScene } from '../../support/fakeCamera';
 import { renderBarcode } from '../../support/grayImage';
@@ -16,6 +16,16 @@ export function launchWithClip(clip: string, extraArgs: string[] = []): Promise<
       `--use-file-for-fake-video-capture=${clip}`,
       ...extraArgs,
     ],
+  });
+}
+
+/** A profile on disk, kept across launches (a browser restart), whose camera plays `clip`. */
+export function launchProfile(dir: string, clip: string, baseURL: string | undefined): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    permissions: ['camera'],
+    baseURL,
   });
 }
 
