@@ -5,6 +5,7 @@ import type { BenchResults } from '../../../bench/node/results';
 import { benchBlock, withBenchBlock } from '../../../bench/node/readme';
 import { renderTable } from '../../../bench/node/table';
 import { checkTargets } from '../../../bench/node/targets';
+import { scanLogChecks } from '../../../bench/node/scanLogBench';
 
 function folder(name: string, read: number, slow: number, wrongReads = 0): FolderSummary {
   return {
@@ -95,7 +96,7 @@ describe('targets', () => {
 
 describe('partial runs', () => {
   test.each([
-    [{}, ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak']],
+    [{}, ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak', 'log']],
     [{ BENCH_ONLY: 'scans' }, ['scans']],
     [{ BENCH_ONLY: ' corpus , frames ' }, ['corpus', 'frames']],
   ])('BENCH_ONLY=%o runs %o', (env, parts) => {
@@ -105,6 +106,18 @@ describe('partial runs', () => {
   test('an unknown part is refused', () => {
     expect(() => partsToRun({ BENCH_ONLY: 'scan' })).toThrow(/unknown part\(s\) scan/);
   });
+});
+
+test.each<[string, number[], number[], boolean[]]>([
+  ['short tasks and a quick CSV', [120, 80], [300, 900, 400], [true, true]],
+  ['one task over 200 ms', [201], [300], [false, true]],
+  ['a slow CSV', [], [900, 1200, 1500], [true, false]],
+])('the scan log targets: %s', (_, openLongTasksMs, csvMs, passes) => {
+  const checks = scanLogChecks({ entries: 10_000, openMs: [60], openLongTasksMs, csvMs, csvBytes: 1 });
+  expect(checks.map((check) => [check.id, check.pass])).toEqual([
+    ['log:open', passes[0]],
+    ['log:csv', passes[1]],
+  ]);
 });
 
 describe('the README block', () => {
