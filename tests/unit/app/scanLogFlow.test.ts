@@ -22,7 +22,8 @@ function setUp(results: ScanOutcome[], statuses: number[] = []) {
   const loaded = new Promise<void>((resolve) => (release = resolve));
   const log = ScanLog.open({ name: `scan-log-flow-${databases++}` });
   const handle = new ScanLogHandle(() => loaded.then(() => log));
-  const fake = fakePlatform(new FakeScanner(results), {
+  const scanner = new FakeScanner(results);
+  const fake = fakePlatform(scanner, {
     scanLog: handle,
     http: {
       async postText(url, body, contentType): Promise<HttpAnswer> {
@@ -32,7 +33,7 @@ function setUp(results: ScanOutcome[], statuses: number[] = []) {
     },
   });
   const state = new MyAppState(fake.platform);
-  return { ...fake, state, context: screenContext(), release, log };
+  return { ...fake, scanner, state, context: screenContext(), release, log };
 }
 
 test('every read handed on gets an entry, a cancelled one none; what is told before the log loads is kept in order', async () => {
@@ -79,4 +80,21 @@ test('Send again posts the logged body through the normal upload, as a new entry
     [first!.id, 'refused', null, REPORT],
     [first!.id + 1, 'posted', first!.id, REPORT],
   ]);
+});
+
+test('keep scanning: every read of one open view gets its entry; the closing Cancelled outcome gets none', async () => {
+  const { state, context, preferences, scanner, release, log } = setUp([]);
+  scanner.sessions = [[ean8, { ...ean8, content: '96385074' }, linkTo('https://other.example/scan')]];
+  preferences.values.set('opencart_url', 'https://shop.example/scan');
+  state.keepScanning = true;
+  release();
+  await state.scan(context);
+  await settle();
+  await expect
+    .poll(async () => (await (await log).all()).map((entry) => [entry.content, entry.fate]))
+    .toEqual([
+      ['12345670', 'posted'],
+      ['96385074', 'posted'],
+      ['{"opencart_url":"https://other.example/scan"}', 'linked'],
+    ]);
 });
