@@ -84,3 +84,58 @@ export function sharesOf(weights: Weights, bars: Float64Array, out: Float64Array
   }
   return out;
 }
+
+/** Samples of a stretch of a scan line and their bar shares. */
+export interface Samples {
+  pixels: Int32Array;
+  shares: Float64Array;
+  count: number;
+}
+
+export function samplesBuffer(): Samples {
+  return { pixels: new Int32Array(256), shares: new Float64Array(256), count: 0 };
+}
+
+const transitionAt = new Float64Array(512);
+const transitionStep = new Float64Array(512);
+
+/**
+ * Each pixel's blurred bar share in modules [u0, u1) once every module is known to be bar or
+ * space: summed over the bar edges within reach, which are far fewer than the modules there.
+ */
+export function sharesAlong(scale: ModuleScale, sigma: number, bars: Float64Array, u0: number, u1: number, length: number, into = samplesBuffer()): Samples {
+  const x0 = positionOf(scale, u0);
+  const x1 = positionOf(scale, u1);
+  const moduleWidth = Math.max(1e-6, (x1 - x0) / (u1 - u0));
+  const reachPx = REACH_SIGMAS * sigma;
+  const from = Math.max(0, Math.ceil(x0 - 0.5));
+  const to = Math.min(length - 1, Math.floor(x1 - 0.5));
+  const count = Math.max(0, to - from + 1);
+  if (into.pixels.length < count) {
+    into.pixels = new Int32Array(2 * count);
+    into.shares = new Float64Array(2 * count);
+  }
+  const lowest = Math.max(1 - PAD, Math.floor(u0 - reachPx / moduleWidth) - 2);
+  const highest = Math.min(bars.length - PAD - 1, Math.ceil(u1 + reachPx / moduleWidth) + 2);
+  let transitions = 0;
+  for (let k = lowest; k <= highest && transitions < transitionAt.length; k++) {
+    const step = (bars[PAD + k] ?? 0) - (bars[PAD + k - 1] ?? 0);
+    if (step === 0) continue;
+    transitionAt[transitions] = positionOf(scale, k);
+    transitionStep[transitions++] = step;
+  }
+  let passed = bars[PAD + lowest - 1] ?? 0;
+  let next = 0;
+  for (let i = 0; i < count; i++) {
+    const x = from + i + 0.5;
+    while (next < transitions && (transitionAt[next] ?? 0) < x - reachPx) passed += transitionStep[next++] ?? 0;
+    let share = passed;
+    for (let t = next; t < transitions && (transitionAt[t] ?? 0) <= x + reachPx; t++) {
+      share += (transitionStep[t] ?? 0) * edgeStep((x - (transitionAt[t] ?? 0)) / sigma);
+    }
+    into.pixels[i] = from + i;
+    into.shares[i] = share;
+  }
+  into.count = count;
+  return into;
+}

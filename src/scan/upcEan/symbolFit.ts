@@ -1,5 +1,5 @@
 import { type ModuleScale, positionOf } from './blurredBars';
-import { PAD, sharesOf, type Weights, weightsBuffer, weightsFor } from './moduleWeights';
+import { PAD, type Samples, samplesBuffer, sharesAlong, sharesOf, type Weights, weightsBuffer, weightsFor } from './moduleWeights';
 import type { DigitCode, Layout } from './symbology';
 
 /** What fitting a layout to a scan line found: the digit codes, and how well the model fits. */
@@ -114,7 +114,7 @@ const moduleWidthOf = (scale: ModuleScale) => (scale.positions.at(-1)! - scale.p
 /** The anchors moved, one at a time, to where their guards fit best at this blur, among `shifts` module widths. */
 const windowWeights = weightsBuffer();
 const symbolWeights = weightsBuffer();
-let symbolShares = new Float64Array(1024);
+const symbolSamples: Samples = samplesBuffer();
 let windowShares = new Float64Array(256);
 
 function fitAnchors(profile: Float64Array, structure: Structure, start: ModuleScale, sigmaModules: number, shifts: readonly number[]) {
@@ -166,7 +166,7 @@ interface WholeFit {
  * grey = offset + gain * share over the whole symbol and some of its quiet zones, with
  * offset and gain each straight across it: least squares in four unknowns.
  */
-function fitWhole(profile: Float64Array, weights: Weights, shares: Float64Array): WholeFit | undefined {
+function fitWhole(profile: Float64Array, weights: Pick<Weights, 'pixels' | 'count'>, shares: Float64Array): WholeFit | undefined {
   const n = weights.count;
   if (n < 8) return undefined;
   const x0 = (weights.pixels[0] ?? 0) + 0.5;
@@ -243,7 +243,7 @@ function solve4(matrix: Float64Array, vector: Float64Array): number[] | undefine
  * second round sees each digit's neighbours as the first read them. `bars` ends up holding the
  * reading. The lead is the smallest sum of squares by which a digit's best code beat its second best.
  */
-function readDigits(normalised: Float64Array, weights: Weights, bars: Float64Array, structure: Structure, scale: ModuleScale) {
+function readDigits(normalised: Float64Array, weights: Weights, bars: Float64Array, structure: Structure, scale: ModuleScale, rounds = 2) {
   const codes: DigitCode[] = structure.digits.map((digit) => digit.codes[0]!);
   const shares = sharesOf(weights, bars);
   const { span, firstModule, pixels, count } = weights;
@@ -258,7 +258,7 @@ function readDigits(normalised: Float64Array, weights: Weights, bars: Float64Arr
     }
   };
   let lead = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < rounds; round++) {
     lead = Number.POSITIVE_INFINITY;
     for (const [index, digit] of structure.digits.entries()) {
       const from = Math.max(0, Math.ceil(positionOf(scale, digit.start) - 0.5) - firstPixel);
@@ -358,14 +358,15 @@ export function fitSymbol(profile: Float64Array, layout: Layout, left: number, r
   let scale = guards.scale;
   let sigma = guards.sigma;
   const first = normalise(profile, lightFromGuards(scale, guards.fits));
-  readDigits(first, wholeWeights(scale, sigma), bars, structure, scale);
+  // One round will do here: the whole-symbol fit below only needs a rough reading.
+  readDigits(first, wholeWeights(scale, sigma), bars, structure, scale, 1);
   if (residualOf(first, wholeWeights(scale, sigma), bars) > MAX_FIRST_RESIDUAL) return undefined;
 
   const moduleWidth = moduleWidthOf(scale);
+  // Every module is bar or space by now: the shares come from the bar edges alone.
   const fitAt = (at: ModuleScale, blur: number) => {
-    const weights = wholeWeights(at, blur);
-    if (symbolShares.length < weights.count) symbolShares = new Float64Array(2 * weights.count);
-    return fitWhole(profile, weights, sharesOf(weights, bars, symbolShares));
+    const samples = sharesAlong(at, blur, bars, -QUIET_MODULES, N + QUIET_MODULES, profile.length, symbolSamples);
+    return fitWhole(profile, samples, samples.shares);
   };
   const bestBlur = (at: ModuleScale, blurs: readonly number[] = SIGMAS) => {
     let found: (WholeFit & { sigma: number }) | undefined;
