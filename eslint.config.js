@@ -15,7 +15,14 @@ export default tseslint.config(
     // The core runs in Node: no React and no DOM-bound modules in these layers.
     files: ['src/model/**', 'src/scan/*.ts', 'src/store/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*'] }],
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/log/*'] }],
+    },
+  },
+  {
+    // The scan log hears the upload through a callback: it knows nothing of the store, nor of the screen.
+    files: ['src/log/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/store/*'] }],
     },
   },
   {
