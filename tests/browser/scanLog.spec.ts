@@ -66,7 +66,7 @@ test('every answer of the shop, and every missing one, gets its fate in the log'
     expect(errors).toHaveLength(3);
 
     await openLog(page);
-    expect(await rowTexts(page)).toEqual([
+    await expect.poll(() => rowTexts(page)).toEqual([
       `${EAN} | Posted 200`,
       `${EAN} | No answer: the shop may or may not have it`,
       `${EAN} | No answer: the shop may or may not have it`,
@@ -130,7 +130,7 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
     await expect(logAction(page)).toHaveAttribute('aria-label', 'Log, 3 new problems');
     await openLog(page);
     await expect(logAction(page)).toHaveAttribute('aria-label', 'Log');
-    expect(await rowTexts(page)).toEqual([
+    await expect.poll(() => rowTexts(page)).toEqual([
       `${EAN} | No answer: the shop may or may not have it`,
       `${EAN} | Refused by the shop 500`,
       `${EAN} | Not sent`,
@@ -177,10 +177,10 @@ test('a shop that never answers: the entry says sending, then no answer once the
     await startScan(page);
     await expect.poll(async () => (await storedEntries(page)).map((entry) => entry.fate)).toEqual(['sending']);
     await openLog(page);
-    expect(await rowTexts(page)).toEqual([`${EAN} | Sending`]);
+    await expect.poll(() => rowTexts(page)).toEqual([`${EAN} | Sending`]);
     await page.clock.fastForward(UPLOAD_TIME_LIMIT_MS + 1);
     await expect.poll(async () => (await storedEntries(page)).map((entry) => [entry.fate, entry.note])).toEqual([['no answer', 'No answer in time.']]);
-    expect(await rowTexts(page)).toEqual([`${EAN} | No answer: the shop may or may not have it`]);
+    await expect.poll(() => rowTexts(page)).toEqual([`${EAN} | No answer: the shop may or may not have it`]);
   } finally {
     await browser.close();
   }

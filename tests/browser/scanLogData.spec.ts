@@ -16,7 +16,7 @@ test('Export CSV downloads the log as the table says, byte for byte; Clear log a
   await page.reload();
   await openLog(page);
   // The modal shows each content exactly, a formula included.
-  expect(await rowTexts(page)).toEqual([
+  await expect.poll(() => rowTexts(page)).toEqual([
     '-1 | Not sent',
     '{"opencart_url":"https://user:***@shop.example/scan"} | Not linked',
     'Käse, "fein"\nzwei | No answer: the shop may or may not have it',
