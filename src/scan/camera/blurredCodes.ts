@@ -1,5 +1,5 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import { readUpcEan } from '../upcEan/readUpcEan';
+import { type ReadProgress, readUpcEan, startProgress } from '../upcEan/readUpcEan';
 import type { DecodePlan } from './decodeStrategy';
 import { type RawCode, readLuma } from './readCode';
 import { unsharpMask } from './unsharpMask';
@@ -27,6 +27,25 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
     sharpened: SHARPENED.filter((format) => all || asked.includes(format)),
     upcEan: UPC_EAN.filter((format) => all || asked.includes(format)),
   };
+}
+
+/**
+ * Our reader goes on over the camera frames of one view: each frame's budget reads a few scan
+ * lines, the next frame with the same region (at whatever size it is read) goes on where it
+ * stopped, and agreeing lines count across frames, for this many frames; then, after a read, or
+ * on another region, it starts over. Scan lines are placed relative to the region, so they fall
+ * on the same part of the view at two thirds and at full size.
+ */
+const FRAMES_PER_READ = 4;
+let carried: { region: string; frames: number; progress: ReadProgress } | undefined;
+
+function progressFor({ region }: DecodePlan): ReadProgress {
+  const key = `${region.x} ${region.y} ${region.width} ${region.height}`;
+  if (!carried || carried.region !== key || carried.frames >= FRAMES_PER_READ) {
+    carried = { region: key, frames: 0, progress: startProgress() };
+  }
+  carried.frames++;
+  return carried.progress;
 }
 
 function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
@@ -75,5 +94,8 @@ export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: Ima
   const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
   const code = await readSharpened(luma, plan, sharpened);
   if (code || upcEan.length === 0) return code;
-  return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline });
+  const progress = plan.blurAcrossFrames ? progressFor(plan) : startProgress();
+  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline, progress });
+  if (read && plan.blurAcrossFrames) carried = undefined;
+  return read;
 }

@@ -17,6 +17,8 @@ export interface DecodePlan {
    * pixels (the decoder on them sharpened, then our own EAN/UPC reader), in ms; absent, none run.
    */
   readonly blurBudgetMs?: number;
+  /** Camera frames of one view: our EAN/UPC reader may go on from where the last frame's budget ended. */
+  readonly blurAcrossFrames?: boolean;
 }
 
 export interface PlanInput {
@@ -115,7 +117,7 @@ export function planDecode(input: PlanInput): DecodePlan {
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);
   if (pass === 'detail') {
-    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, blurBudgetMs: FRAME_BLUR_MS };
+    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true };
   }
   const { width, height } = cheapSize(region);
   return {
@@ -123,6 +125,6 @@ export function planDecode(input: PlanInput): DecodePlan {
     width,
     height,
     options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
-    ...(pass === 'hard' ? { blurBudgetMs: FRAME_BLUR_MS } : {}),
+    ...(pass === 'hard' ? { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import { bandProfile, candidatesOf, edgesOf } from './scanLines';
 import { fitSymbol, type SymbolFit } from './symbolFit';
-import { LAYOUTS, symbolText, type UpcEanFormat } from './symbology';
+import { type Layout, LAYOUTS, symbolText, type UpcEanFormat } from './symbology';
 
 export interface UpcEanRead {
   readonly text: string;
@@ -24,6 +24,8 @@ export interface ReadOptions {
    * from the middle of the picture outward, where a code held up to the camera most likely is.
    */
   readonly deadline?: number;
+  /** Where an earlier read of the same view stopped, to go on from there; it is updated. */
+  readonly progress?: ReadProgress;
   /** Sees every fit, accepted or not (for tuning). */
   readonly onFit?: (fit: SymbolFit, text: string | undefined, format: UpcEanFormat) => void;
 }
@@ -64,43 +66,75 @@ function accepted(fit: SymbolFit): boolean {
  * blurred it is, as long as its guards can be found: on scan lines across the picture, each a
  * band of rows averaged, the symbol's geometry and blur are fitted to its guards and each digit
  * is the code whose blurred image matches. A read counts once its parities and check digit hold,
- * it fits closely, and as many scan lines as `votes` read the same.
+ * it fits closely, and as many scan lines as `votes` read the same (a line counts once, whichever
+ * way along it the read was).
  */
 export function readUpcEan(luma: Uint8Array, width: number, height: number, options: ReadOptions = {}): UpcEanRead | undefined {
   const { formats = [], lines = 16, rows = Math.max(2, Math.min(8, Math.floor(height / 24))), votes = 2 } = options;
   const layouts = LAYOUTS.filter((layout) => formats.length === 0 || formats.includes(layout.format));
   if (layouts.length === 0 || height < rows) return undefined;
-  const counts = new Map<string, number>();
+  const progress = options.progress ?? startProgress();
   const deadline = options.deadline ?? Number.POSITIVE_INFINITY;
-  for (const line of middleOut(lines)) {
-    if (performance.now() > deadline) break;
+  const order = middleOut(lines);
+  for (let done = 0; done < lines; done++) {
+    if (performance.now() > deadline) return undefined;
+    const line = order[progress.next % lines] ?? 0;
     const top = Math.round(((line + 0.5) * (height - rows)) / lines);
-    const forward = bandProfile(luma, width, top, rows);
-    for (const profile of [forward, forward.slice().reverse()]) {
-      const edges = edgesOf(profile);
-      const coarser = new Map<number, Float64Array>();
-      for (const layout of layouts) {
-        for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
-          if (performance.now() > deadline) return undefined;
-          // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
-          // two and a half pixels a module still show every bar.
-          const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
-          let scaled = coarser.get(factor);
-          if (!scaled) coarser.set(factor, (scaled = shrunk(profile, factor)));
-          const fit = fitSymbol(scaled, layout, left / factor, right / factor);
-          if (!fit) continue;
-          const text = symbolText(layout.format, fit.codes);
-          options.onFit?.(fit, text, layout.format);
-          if (!text || !accepted(fit)) continue;
-          const key = `${layout.format} ${text}`;
-          const count = (counts.get(key) ?? 0) + 1;
-          // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
-          // only encodes the check digit): one more scan line must agree.
-          if (count >= votes + (layout.format === 'EAN13' ? 0 : 1)) return { text, format: layout.format };
-          counts.set(key, count);
-        }
-      }
+    const read = readLine(bandProfile(luma, width, top, rows), width, layouts, deadline, options.onFit);
+    // A line cut off by the deadline is read again from its start next time.
+    if (read === 'late') return undefined;
+    progress.next++;
+    for (const [key, found] of read) {
+      const count = (progress.counts.get(key) ?? 0) + 1;
+      // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
+      // only encodes the check digit): one more scan line must agree.
+      if (count >= votes + (found.format === 'EAN13' ? 0 : 1)) return found;
+      progress.counts.set(key, count);
     }
   }
   return undefined;
+}
+
+/**
+ * How far a read has come when it may go on over several camera frames: the next scan line, and
+ * the reads each text has had. A code held in view gives the same text on every frame.
+ */
+export interface ReadProgress {
+  next: number;
+  readonly counts: Map<string, number>;
+}
+
+export function startProgress(): ReadProgress {
+  return { next: 0, counts: new Map() };
+}
+
+/** The texts one scan line reads, either way along it; 'late' when the deadline cut it off. */
+function readLine(
+  forward: Float64Array,
+  width: number,
+  layouts: readonly Layout[],
+  deadline: number,
+  onFit: ReadOptions['onFit'],
+): Map<string, UpcEanRead> | 'late' {
+  const found = new Map<string, UpcEanRead>();
+  for (const profile of [forward, forward.slice().reverse()]) {
+    const edges = edgesOf(profile);
+    const coarser = new Map<number, Float64Array>();
+    for (const layout of layouts) {
+      for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
+        if (performance.now() > deadline) return 'late';
+        // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
+        // two and a half pixels a module still show every bar.
+        const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
+        let scaled = coarser.get(factor);
+        if (!scaled) coarser.set(factor, (scaled = shrunk(profile, factor)));
+        const fit = fitSymbol(scaled, layout, left / factor, right / factor);
+        if (!fit) continue;
+        const text = symbolText(layout.format, fit.codes);
+        onFit?.(fit, text, layout.format);
+        if (text && accepted(fit)) found.set(`${layout.format} ${text}`, { text, format: layout.format });
+      }
+    }
+  }
+  return found;
 }

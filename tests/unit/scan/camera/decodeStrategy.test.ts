@@ -31,10 +31,13 @@ describe('the decode plan', () => {
     expect(cheapAgain).toEqual(cheap);
   });
 
-  test('the blur-tolerant EAN/UPC reader gets the hard and detailed passes and picked pictures, never a cheap pass', () => {
+  test('the reads for blurred codes get the hard and detailed passes and picked pictures, never a cheap pass', () => {
     const budgets = Array.from({ length: 8 }, (_, attempt) => planDecode({ ...frame720, attempt }).blurBudgetMs);
     expect(budgets).toEqual([undefined, undefined, undefined, FRAME_BLUR_MS, undefined, undefined, undefined, FRAME_BLUR_MS]);
     expect(planDecode({ ...frame720, still: true }).blurBudgetMs).toBe(STILL_BLUR_MS);
+    // Camera frames of one view may go on with one read; a picked picture is read on its own.
+    expect(planDecode({ ...frame720, attempt: 3 }).blurAcrossFrames).toBe(true);
+    expect(planDecode({ ...frame720, still: true }).blurAcrossFrames).toBeUndefined();
   });
 
   test.each([

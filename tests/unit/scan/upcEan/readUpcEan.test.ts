@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readUpcEan } from '../../../../src/scan/upcEan/readUpcEan';
+import { readUpcEan, startProgress } from '../../../../src/scan/upcEan/readUpcEan';
 import { dimmed, gaussianBlur } from '../../../support/blur';
 import { type GrayImage, renderBarcode } from '../../../support/grayImage';
 
@@ -67,5 +67,18 @@ describe('what the reader refuses', () => {
     const image = dimmed(gaussianBlur(await renderBarcode('ean8', '96385074', 3), 2), 60, 210, 12);
     expect(read(image, ['EAN13', 'UPCE'])).toBeUndefined();
     expect(read(image, ['EAN8'])).toEqual({ format: 'EAN8', text: '96385074' });
+  });
+});
+
+describe('a read over several frames', () => {
+  test('the lines of earlier frames count towards the votes, and each frame goes on from the next line', async () => {
+    const { pixels, width, height } = dimmed(gaussianBlur(await renderBarcode('ean13', '4006381333931', 3), 3), 60, 210, 12);
+    const progress = startProgress();
+    // A first frame reads all sixteen lines but may not decide (no number of lines is enough)...
+    expect(readUpcEan(pixels, width, height, { votes: 99, progress })).toBeUndefined();
+    expect(progress.next).toBe(16);
+    // ...so that on the next frame the first line read decides.
+    expect(readUpcEan(pixels, width, height, { votes: 2, progress })).toEqual({ format: 'EAN13', text: '4006381333931' });
+    expect(progress.next).toBe(17);
   });
 });
