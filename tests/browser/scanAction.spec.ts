@@ -2,30 +2,10 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { answer, startShop, type Shop } from '../unit/store/shopServer';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { openApp, resultValues, scannerView } from './support/scannerPage';
+import { mostViewsOpen, slowCameraAndViewCount } from './support/slowCamera';
 
 const EAN = '4006381333931';
 const POSTED = 'Data posted successfully to opencart.';
-
-declare global {
-  interface Window {
-    mostViews?: number;
-  }
-}
-
-/** A camera that takes its time to start, as a phone's does, and a count of views open at once. */
-function slowCameraAndViewCount() {
-  const media = navigator.mediaDevices;
-  const getUserMedia = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    return getUserMedia(constraints);
-  };
-  window.mostViews = 0;
-  new MutationObserver(() => {
-    const open = document.querySelectorAll('[data-testid="scanner-view"]').length;
-    window.mostViews = Math.max(window.mostViews ?? 0, open);
-  }).observe(document, { childList: true, subtree: true });
-}
 
 let browser: Browser;
 let shop: Shop;
@@ -95,7 +75,7 @@ test.describe('a second press while a scan starts does not start another', () =>
       await expect(scannerView(page)).toHaveCount(0);
       await expect(scanAction(page)).toBeEnabled();
       expect(await page.evaluate(() => window.cameraRequests?.length)).toBe(1);
-      expect(await page.evaluate(() => window.mostViews)).toBe(1);
+      expect(await mostViewsOpen(page)).toBe(1);
       expect(shop.received.length - before).toBe(1);
       expect(await page.evaluate(() => JSON.stringify(history.state ?? null))).not.toContain('tallyportScanner');
     });

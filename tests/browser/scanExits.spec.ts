@@ -1,25 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { launchWithClip, sceneClip } from './support/camera';
+import { mostViewsOpen, slowCameraAndViewCount } from './support/slowCamera';
 import { expectCameraReleased, openApp, resultValues, scannerEntryCurrent, scannerView, startScan } from './support/scannerPage';
-
-declare global {
-  interface Window {
-    scannerViewOpened?: boolean;
-  }
-}
-
-/** A camera that takes a while to start, as phones' do, and a record of whether a view ever opened. */
-function slowCameraAndViewWatch() {
-  const media = navigator.mediaDevices;
-  const getUserMedia = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    return getUserMedia(constraints);
-  };
-  new MutationObserver(() => {
-    if (document.querySelector('[data-testid="scanner-view"]')) window.scannerViewOpened = true;
-  }).observe(document.documentElement, { childList: true, subtree: true });
-}
 
 /** What the browser does when the page goes to the background, the screen locks or the tab is frozen. */
 const hide: Record<string, (page: Page) => Promise<void>> = {
@@ -46,7 +28,7 @@ test.describe('ways out while the camera is still starting', () => {
   };
   for (const [way, leave] of Object.entries(ways)) {
     test(`${way} cancels the scan: no view opens, the camera is released, the app stays`, async ({ baseURL }) => {
-      const app = await openApp(browser, baseURL, { initScripts: [slowCameraAndViewWatch] });
+      const app = await openApp(browser, baseURL, { initScripts: [slowCameraAndViewCount] });
       const appUrl = app.page.url();
       await startScan(app.page);
       // The back gesture has an entry of the scanner's to take even before the camera runs.
@@ -55,7 +37,7 @@ test.describe('ways out while the camera is still starting', () => {
       await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
       // The camera arrives after the cancel and is stopped at once.
       await expectCameraReleased(app.page);
-      expect(await app.page.evaluate(() => window.scannerViewOpened ?? false)).toBe(false);
+      expect(await mostViewsOpen(app.page)).toBe(0);
       expect(app.page.url()).toBe(appUrl);
       await expect.poll(() => scannerEntryCurrent(app.page)).toBe(false);
     });

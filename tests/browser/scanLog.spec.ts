@@ -3,22 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { answer, startShop, type Route, type Shop } from '../unit/store/shopServer';
+import { answer, type Route } from '../unit/store/shopServer';
 import { UPLOAD_TIME_LIMIT_MS } from '../../src/store/storeHttpClient';
 import { barcodeClip, launchProfile, launchWithClip } from './support/camera';
 import { openApp, startScan } from './support/scannerPage';
 import { logAction, logModal, logRows, openLog, rowTexts, storedEntries } from './support/scanLogPage';
+import { CORS, EAN, REPORT, switchableShop } from './support/switchableShop';
 
-const EAN = '4006381333931';
-const REPORT = `{"raw_content":"${EAN}","scan_actions":[],"add_or_remove":"action_increase","quantity":""}`;
-const CORS = { 'access-control-allow-origin': '*' };
 
-let scanRoute: Route;
-let shop: Shop;
-test.beforeAll(async () => {
-  shop = await startShop({ '/scan': (request, response) => scanRoute(request, response) });
-});
-test.afterAll(() => shop.close());
+const scanShop = switchableShop();
 
 /** Scans once and waits until the log holds `count` entries, the last with a final fate. */
 async function scanAndSettle(page: Page, count: number): Promise<void> {
@@ -35,7 +28,7 @@ test('every answer of the shop, and every missing one, gets its fate in the log'
   test.slow();
   const browser = await launchWithClip(await barcodeClip('ean13', EAN));
   try {
-    const storeUrl = `${shop.origin}/scan`;
+    const storeUrl = `${scanShop.shop.origin}/scan`;
     const { page } = await openApp(browser, baseURL, {
       initScripts: [new Function(`localStorage.setItem('tallyport.opencart_url', ${JSON.stringify(storeUrl)})`) as () => void],
     });
@@ -49,7 +42,7 @@ test('every answer of the shop, and every missing one, gets its fate in the log'
       ['200 with a body that is not UTF-8', answer(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }, Buffer.from([0xc3, 0x28]))],
     ];
     for (const [i, [, route]] of cases.entries()) {
-      scanRoute = route;
+      scanShop.answerWith(route);
       await scanAndSettle(page, i + 1);
     }
     const entries = await storedEntries(page);
@@ -91,9 +84,9 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
   test.slow();
   const profile = mkdtempSync(join(tmpdir(), 'tallyport-log-profile-'));
   const clip = await barcodeClip('ean13', EAN);
-  const storeUrl = `${shop.origin}/scan`;
-  const before = shop.received.length;
-  const bodies = () => shop.received.slice(before).map((request) => request.body.toString('utf8'));
+  const storeUrl = `${scanShop.shop.origin}/scan`;
+  const before = scanShop.shop.received.length;
+  const bodies = () => scanShop.shop.received.slice(before).map((request) => request.body.toString('utf8'));
   try {
     let context = await launchProfile(profile, clip, baseURL);
     let page = await context.newPage();
@@ -104,7 +97,7 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
     // Linked from now on; the app reads the store URL afresh after a reload.
     await page.evaluate((url) => localStorage.setItem('tallyport.opencart_url', url), storeUrl);
     await page.reload();
-    scanRoute = answer(500, CORS, 'down');
+    scanShop.answerWith(answer(500, CORS, 'down'));
     await scanAndSettle(page, 2);
     await expect(logAction(page)).toHaveAttribute('aria-label', 'Log, 2 new problems');
     await page.reload();
@@ -112,7 +105,7 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
     await expect(logAction(page)).toHaveAttribute('aria-label', 'Log, 2 new problems');
 
     // An upload still waiting when the app goes.
-    scanRoute = () => undefined;
+    scanShop.answerWith(() => undefined);
     await startScan(page);
     await expect.poll(async () => (await storedEntries(page)).map((entry) => entry.fate)).toEqual(['not sent', 'refused', 'sending']);
     await context.close();
@@ -136,7 +129,7 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
       `${EAN} | Not sent`,
     ]);
 
-    scanRoute = answer(200, CORS, 'back');
+    scanShop.answerWith(answer(200, CORS, 'back'));
     await logRows(page).nth(1).getByRole('button').first().click();
     await logModal(page).getByRole('button', { name: 'Send again' }).click();
     await expect(page.getByText(POSTED, { exact: true })).toBeVisible();
@@ -165,8 +158,8 @@ test('the log survives a reload and a restart; a scan cut off by closing shows n
 test('a shop that never answers: the entry says sending, then no answer once the time limit has passed', async ({ baseURL }) => {
   const browser = await launchWithClip(await barcodeClip('ean13', EAN));
   try {
-    const hangUrl = `${shop.origin}/scan`;
-    scanRoute = () => undefined;
+    const hangUrl = `${scanShop.shop.origin}/scan`;
+    scanShop.answerWith(() => undefined);
     const { page } = await openApp(browser, baseURL, {
       // The page's clock runs as usual, and the test jumps it over the time limit.
       prepare: async (context) => {

@@ -2,26 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { answer, redirect, startShop, type Route, type Shop } from '../unit/store/shopServer';
+import { answer, redirect } from '../unit/store/shopServer';
 import { barcodeClip, launchProfile, launchWithClip, sceneClip } from './support/camera';
+import { CORS, EAN, REPORT, switchableShop } from './support/switchableShop';
 
 const LINKED = 'App is now linked to your Opencart Website.';
 const NOT_LINKED =
   'Data is not sent to opencart. Please link the app to your opencart by scanning QR code from the extension.';
 const POSTED = 'Data posted successfully to opencart.';
 const NOT_POSTED = 'Failed to post data to opencart.';
-const EAN = '4006381333931';
-const REPORT = `{"raw_content":"${EAN}","scan_actions":[],"add_or_remove":"action_increase","quantity":""}`;
-// The shop is on another origin: without this header the browser keeps its answer from the app.
-const CORS = { 'access-control-allow-origin': '*' };
 
-/** The shop's answer to the upload, switchable between scans. */
-let scanRoute: Route;
-let shop: Shop;
-test.beforeAll(async () => {
-  shop = await startShop({ '/scan': (request, response) => scanRoute(request, response) });
-});
-test.afterAll(() => shop.close());
+const scanShop = switchableShop();
 
 interface AppRecord {
   lines: string[];
@@ -58,8 +49,8 @@ const message = (page: Page, text: string) => page.getByText(text, { exact: true
 test('a link code links the app for good; a later scan reaches the shop; a cancelled one does not', async ({ baseURL }) => {
   test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'tallyport-profile-'));
-  const storeUrl = `${shop.origin}/scan`;
-  const received = () => shop.received.length;
+  const storeUrl = `${scanShop.shop.origin}/scan`;
+  const received = () => scanShop.shop.received.length;
   try {
     await test.step('scanning the link code links the app and leaves the screen as it was', async () => {
       const context = await launchProfile(profile, await barcodeClip('qrcode', JSON.stringify({ opencart_url: storeUrl })), baseURL);
@@ -87,7 +78,7 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
       const scan = page.getByRole('button', { name: 'Scan' });
 
       // A failure goes to the unhandled-error report, with no message, and the app goes on.
-      scanRoute = answer(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }, Buffer.from([0xc3, 0x28]));
+      scanShop.answerWith(answer(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }, Buffer.from([0xc3, 0x28])));
       await scan.click();
       await expect.poll(() => errors).toEqual([expect.stringContaining('not well-formed UTF-8')]);
       expect(lines).toEqual(expect.arrayContaining([`BO URL is: ${storeUrl}`, 'Response status: 200']));
@@ -95,11 +86,11 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
       await expect(page.getByTestId('result-card')).toContainText(EAN);
 
       // No charset: the body reads as ISO-8859-1, where 0x80 is U+0080 (windows-1252 would make it "€").
-      scanRoute = answer(200, { ...CORS, 'content-type': 'text/plain' }, Buffer.from([0x6f, 0x6b, 0x80]));
+      scanShop.answerWith(answer(200, { ...CORS, 'content-type': 'text/plain' }, Buffer.from([0x6f, 0x6b, 0x80])));
       await scan.click();
       await expect(message(page, POSTED)).toBeVisible();
-      expect(shop.received).toHaveLength(2);
-      const post = shop.received[1];
+      expect(scanShop.shop.received).toHaveLength(2);
+      const post = scanShop.shop.received[1];
       expect(post).toMatchObject({ method: 'POST', path: '/scan' });
       expect(post!.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(post!.body.toString('utf8')).toBe(REPORT);
@@ -108,15 +99,15 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
       );
 
       // A browser shows a script no redirect: a 303 arrives as status 0, and is no success.
-      scanRoute = (request, response) => {
+      scanShop.answerWith((request, response) => {
         response.setHeader('access-control-allow-origin', '*');
         redirect(303, '/seen')(request, response);
-      };
+      });
       await scan.click();
       // Messages queue: this one comes once the first has gone.
       await expect(message(page, NOT_POSTED)).toBeVisible({ timeout: 15_000 });
       expect(lines).toContain('Response status: 0');
-      expect(shop.received.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /scan', 'POST /scan', 'POST /scan']);
+      expect(scanShop.shop.received.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /scan', 'POST /scan', 'POST /scan']);
       expect(errors).toHaveLength(1);
       expect(await messages()).toEqual([POSTED, NOT_POSTED]);
       await context.close();
@@ -146,13 +137,13 @@ test('an unlinked app tells how to link it and sends nothing', async ({ baseURL 
   try {
     const context = await browser.newContext({ baseURL, permissions: ['camera'] });
     const page = await context.newPage();
-    const before = shop.received.length;
+    const before = scanShop.shop.received.length;
     const { lines, errors, messages } = await openApp(page);
     await page.getByRole('button', { name: 'Scan' }).click();
     await expect(message(page, NOT_LINKED)).toBeVisible();
     await expect(page.getByTestId('result-card')).toContainText(EAN);
     expect(lines).toContain('BO URL is: null');
-    expect(shop.received.length).toBe(before);
+    expect(scanShop.shop.received.length).toBe(before);
     expect(errors).toEqual([]);
     expect(await messages()).toEqual([NOT_LINKED]);
   } finally {
