@@ -37,6 +37,8 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
  * on the same part of the view at two thirds and at full size.
  */
 const FRAMES_PER_READ = 4;
+/** The least time our reader gets on a frame, in ms. */
+const MIN_READER_MS = 8;
 let carried: { region: string; frames: number; progress: ReadProgress } | undefined;
 
 function progressFor({ region }: DecodePlan): ReadProgress {
@@ -95,7 +97,9 @@ export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: Ima
   const code = await readSharpened(luma, plan, sharpened);
   if (code || upcEan.length === 0) return code;
   const progress = plan.blurAcrossFrames ? progressFor(plan) : startProgress();
-  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline, progress });
+  // However long the sharpened reads took, our reader gets a few fits' time on every frame.
+  const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
+  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, progress });
   if (read && plan.blurAcrossFrames) carried = undefined;
   return read;
 }

@@ -80,17 +80,18 @@ export function readUpcEan(luma: Uint8Array, width: number, height: number, opti
     if (performance.now() > deadline) return undefined;
     const line = order[progress.next % lines] ?? 0;
     const top = Math.round(((line + 0.5) * (height - rows)) / lines);
-    const read = readLine(bandProfile(luma, width, top, rows), width, layouts, deadline, options.onFit);
-    // A line cut off by the deadline is read again from its start next time.
-    if (read === 'late') return undefined;
+    const { found, late } = readLine(bandProfile(luma, width, top, rows), width, layouts, deadline, options.onFit);
+    // A line cut off by the deadline counts what it read and is not read again: were it read
+    // from its start each time, a line longer than a frame's budget would stop the read for good.
     progress.next++;
-    for (const [key, found] of read) {
+    for (const [key, read] of found) {
       const count = (progress.counts.get(key) ?? 0) + 1;
       // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
       // only encodes the check digit): one more scan line must agree.
-      if (count >= votes + (found.format === 'EAN13' ? 0 : 1)) return found;
+      if (count >= votes + (read.format === 'EAN13' ? 0 : 1)) return read;
       progress.counts.set(key, count);
     }
+    if (late) return undefined;
   }
   return undefined;
 }
@@ -108,21 +109,21 @@ export function startProgress(): ReadProgress {
   return { next: 0, counts: new Map() };
 }
 
-/** The texts one scan line reads, either way along it; 'late' when the deadline cut it off. */
+/** The texts one scan line reads, either way along it, and whether the deadline cut it off. */
 function readLine(
   forward: Float64Array,
   width: number,
   layouts: readonly Layout[],
   deadline: number,
   onFit: ReadOptions['onFit'],
-): Map<string, UpcEanRead> | 'late' {
+): { found: Map<string, UpcEanRead>; late: boolean } {
   const found = new Map<string, UpcEanRead>();
   for (const profile of [forward, forward.slice().reverse()]) {
     const edges = edgesOf(profile);
     const coarser = new Map<number, Float64Array>();
     for (const layout of layouts) {
       for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
-        if (performance.now() > deadline) return 'late';
+        if (performance.now() > deadline) return { found, late: true };
         // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
         // two and a half pixels a module still show every bar.
         const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
@@ -136,5 +137,5 @@ function readLine(
       }
     }
   }
-  return found;
+  return { found, late: false };
 }
