@@ -27,16 +27,24 @@ export function weightsBuffer(): Weights {
 /** Modules further than three sigmas from a pixel change its share by less than 0.2 %. */
 const REACH_SIGMAS = 3;
 
-export function weightsFor(scale: ModuleScale, sigma: number, u0: number, u1: number, length: number, into = weightsBuffer()): Weights {
+/** The pixels of modules [u0, u1) of a scan line `length` long, and how far a pixel's blur reaches, in px. */
+function stretchOf(scale: ModuleScale, sigma: number, u0: number, u1: number, length: number) {
   const x0 = positionOf(scale, u0);
   const x1 = positionOf(scale, u1);
-  const moduleWidth = Math.max(1e-6, (x1 - x0) / (u1 - u0));
-  const reachPx = REACH_SIGMAS * sigma;
-  // The modules whose boundaries lie within the reach of a pixel, with one to spare for uneven module widths.
-  const span = Math.ceil((2 * reachPx) / moduleWidth) + 3;
   const from = Math.max(0, Math.ceil(x0 - 0.5));
   const to = Math.min(length - 1, Math.floor(x1 - 0.5));
-  const count = Math.max(0, to - from + 1);
+  return {
+    moduleWidth: Math.max(1e-6, (x1 - x0) / (u1 - u0)),
+    reachPx: REACH_SIGMAS * sigma,
+    from,
+    count: Math.max(0, to - from + 1),
+  };
+}
+
+export function weightsFor(scale: ModuleScale, sigma: number, u0: number, u1: number, length: number, into = weightsBuffer()): Weights {
+  const { moduleWidth, reachPx, from, count } = stretchOf(scale, sigma, u0, u1, length);
+  // The modules whose boundaries lie within the reach of a pixel, with one to spare for uneven module widths.
+  const span = Math.ceil((2 * reachPx) / moduleWidth) + 3;
   if (into.pixels.length < count) {
     into.pixels = new Int32Array(2 * count);
     into.firstModule = new Int32Array(2 * count);
@@ -104,13 +112,7 @@ const transitionStep = new Float64Array(512);
  * space: summed over the bar edges within reach, which are far fewer than the modules there.
  */
 export function sharesAlong(scale: ModuleScale, sigma: number, bars: Float64Array, u0: number, u1: number, length: number, into = samplesBuffer()): Samples {
-  const x0 = positionOf(scale, u0);
-  const x1 = positionOf(scale, u1);
-  const moduleWidth = Math.max(1e-6, (x1 - x0) / (u1 - u0));
-  const reachPx = REACH_SIGMAS * sigma;
-  const from = Math.max(0, Math.ceil(x0 - 0.5));
-  const to = Math.min(length - 1, Math.floor(x1 - 0.5));
-  const count = Math.max(0, to - from + 1);
+  const { moduleWidth, reachPx, from, count } = stretchOf(scale, sigma, u0, u1, length);
   if (into.pixels.length < count) {
     into.pixels = new Int32Array(2 * count);
     into.shares = new Float64Array(2 * count);
