@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { MyAppState } from './MyAppState';
 import { UiContextValue } from './uiContext';
 
@@ -26,7 +27,9 @@ export function ScanAction({ state }: { state: MyAppState }) {
         // A failure of the scan still goes unhandled to the error report, through this promise.
         void state.scan(context).finally(() => {
           scanning.current = false;
-          setBusy(false);
+          // In the same task as the result card's rebuild, so that no render of its own comes
+          // between that rebuild and the next frame.
+          flushSync(() => setBusy(false));
         });
       }}
     >
