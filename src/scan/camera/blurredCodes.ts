@@ -60,7 +60,7 @@ function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
 
 /**
  * The decoder on the picture sharpened at each strength. A read counts when every strength that
- * read something read the same, and for a weak format when at least two did: a misread of a
+ * read something read the same, and for a weak format when all of them did: a misread of a
  * sharpened picture rarely repeats at another strength.
  */
 async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
@@ -81,7 +81,7 @@ async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string
   }
   const [first] = reads;
   if (!first || reads.some((code) => code.text !== first.text || code.format !== first.format)) return undefined;
-  return WEAK.includes(first.format) && reads.length < 2 ? undefined : first;
+  return WEAK.includes(first.format) && reads.length < MASKS.length ? undefined : first;
 }
 
 /**

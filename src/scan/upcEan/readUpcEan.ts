@@ -57,8 +57,13 @@ function middleOut(count: number): number[] {
   return order;
 }
 
-function accepted(fit: SymbolFit): boolean {
-  return fit.residual <= ACCEPT.maxResidual && fit.evidence >= ACCEPT.minEvidence && fit.contrast >= ACCEPT.minContrast;
+/** Extra scan lines that must agree on an EAN-8 or UPC-E, and how much clearer its closest digit call must be. */
+const WEAK_EXTRA_VOTES = 2;
+const WEAK_EVIDENCE = 2;
+
+function accepted(fit: SymbolFit, format: UpcEanFormat): boolean {
+  const evidence = ACCEPT.minEvidence * (format === 'EAN13' ? 1 : WEAK_EVIDENCE);
+  return fit.residual <= ACCEPT.maxResidual && fit.evidence >= evidence && fit.contrast >= ACCEPT.minContrast;
 }
 
 /**
@@ -87,8 +92,8 @@ export function readUpcEan(luma: Uint8Array, width: number, height: number, opti
     for (const [key, read] of found) {
       const count = (progress.counts.get(key) ?? 0) + 1;
       // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
-      // only encodes the check digit): one more scan line must agree.
-      if (count >= votes + (read.format === 'EAN13' ? 0 : 1)) return read;
+      // only encodes the check digit): two more scan lines must agree.
+      if (count >= votes + (read.format === 'EAN13' ? 0 : WEAK_EXTRA_VOTES)) return read;
       progress.counts.set(key, count);
     }
     if (late) return undefined;
@@ -133,7 +138,7 @@ function readLine(
         if (!fit) continue;
         const text = symbolText(layout.format, fit.codes);
         onFit?.(fit, text, layout.format);
-        if (text && accepted(fit)) found.set(`${layout.format} ${text}`, { text, format: layout.format });
+        if (text && accepted(fit, layout.format)) found.set(`${layout.format} ${text}`, { text, format: layout.format });
       }
     }
   }
