@@ -1,5 +1,5 @@
 import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SettingsList } from '../ui/SettingsList';
 import { MessageQueue } from './messageQueue';
 import { MessageToast } from './MessageToast';
@@ -21,11 +21,6 @@ export function MyApp({ platform }: { platform: Platform }) {
     </IonApp>
   );
 }
-
-/** Laid out again only when a setting may have changed (see `getSettingsVersion`), not for an outcome. */
-const Settings = memo(function Settings({ state }: { state: MyAppState; settingsVersion: number }) {
-  return <SettingsList state={state} />;
-});
 
 /** The single screen. Its message queue, and so its UI context, live as long as it does. */
 function Screen({ state }: { state: MyAppState }) {
@@ -49,7 +44,7 @@ function Screen({ state }: { state: MyAppState }) {
               <ResultCard outcome={state.scanOutcome} />
             </div>
           )}
-          <Settings state={state} settingsVersion={state.getSettingsVersion()} />
+          <SettingsList state={state} />
         </IonList>
       </IonContent>
       <MessageToast queue={context.messages} />

@@ -27,7 +27,6 @@ export class MyAppState extends ScanSettings {
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
-  private settingsVersion = 0;
   private startedUp = false;
   private recountedAfterGrant = false;
 
@@ -49,21 +48,6 @@ export class MyAppState extends ScanSettings {
   setState(change: () => void): void {
     change();
     this.version++;
-    this.settingsVersion = this.version;
-    this.notify();
-  }
-
-  /**
-   * A rebuild for a new outcome alone: the settings are as they were, so the view need not lay
-   * their rows out again, which costs the result card some milliseconds after each scan.
-   */
-  private showOutcome(outcome: ScanOutcome): void {
-    this.scanOutcome = outcome;
-    this.version++;
-    this.notify();
-  }
-
-  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -74,9 +58,6 @@ export class MyAppState extends ScanSettings {
 
   /** Changes with every rebuild, so the view knows when to read the state again. */
   getVersion = (): number => this.version;
-
-  /** Changes with every rebuild that may have changed a setting: all but those of an outcome alone. */
-  getSettingsVersion = (): number => this.settingsVersion;
 
   // --- start-up -----------------------------------------------------------------------------
 
@@ -108,7 +89,10 @@ export class MyAppState extends ScanSettings {
       if (!(error instanceof ScannerError)) throw error;
       const content =
         error.code === PERMISSION_NOT_GRANTED ? PERMISSION_MESSAGE : `Unknown error: ${error.toString()}`;
-      this.showOutcome({ kind: OutcomeKind.Error, content, format: CodeFormat.unknown, note: '' });
+      const outcome: ScanOutcome = { kind: OutcomeKind.Error, content, format: CodeFormat.unknown, note: '' };
+      this.setState(() => {
+        this.scanOutcome = outcome;
+      });
     }
   }
 
@@ -153,7 +137,9 @@ export class MyAppState extends ScanSettings {
       return { link: true, done };
     }
     const done = this.postScanDataToBo({ result: outcome, context });
-    this.showOutcome(outcome);
+    this.setState(() => {
+      this.scanOutcome = outcome;
+    });
     return { link: false, done };
   }
 
