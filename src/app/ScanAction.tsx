@@ -14,9 +14,11 @@ import { UiContextValue } from './uiContext';
 export function ScanAction({ state }: { state: MyAppState }) {
   const context = useContext(UiContextValue);
   const scanning = useRef(false);
+  const button = useRef<HTMLIonButtonElement>(null);
   const [busy, setBusy] = useState(false);
   return (
     <IonButton
+      ref={button}
       title="Scan"
       aria-label="Scan"
       disabled={busy}
@@ -30,6 +32,15 @@ export function ScanAction({ state }: { state: MyAppState }) {
           // In the same task as the result card's rebuild, so that no render of its own comes
           // between that rebuild and the next frame.
           flushSync(() => setBusy(false));
+          // The scanner view hands the focus back when it closes, but the action is still
+          // disabled then and cannot take it. Give it once the button has drawn itself enabled
+          // (its own update runs in the next animation frame), so a keyboard user is where they were.
+          requestAnimationFrame(() => {
+            // The host does not pass focus on to its native button, which is in its open shadow root.
+            if (document.activeElement === document.body || document.activeElement === null) {
+              button.current?.shadowRoot?.querySelector('button')?.focus();
+            }
+          });
         });
       }}
     >

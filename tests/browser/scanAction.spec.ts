@@ -81,3 +81,12 @@ test.describe('a second press while a scan starts does not start another', () =>
     });
   }
 });
+
+test('a scan started from the keyboard gives the focus back to the Scan action when it ends', async ({ baseURL }) => {
+  const page = await linkedApp(baseURL);
+  await scanAction(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
+  await expect(scanAction(page)).toBeEnabled();
+  await expect(scanAction(page)).toBeFocused();
+});
