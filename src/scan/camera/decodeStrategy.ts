@@ -19,6 +19,11 @@ export interface DecodePlan {
   readonly blurBudgetMs?: number;
   /** Camera frames of one view: our EAN/UPC reader may go on from where the last frame's budget ended. */
   readonly blurAcrossFrames?: boolean;
+  /**
+   * When the decoder finds nothing, how long our Data Matrix grid fit may look at the same pixels
+   * for a symbol whose outline the decoder missed, in ms; absent, it does not run.
+   */
+  readonly dataMatrixBudgetMs?: number;
 }
 
 export interface PlanInput {
@@ -82,6 +87,10 @@ export const FRAME_BLUR_MS = 25;
 /** A picked picture is read once: it may take longer. */
 export const STILL_BLUR_MS = 400;
 
+/** The time the Data Matrix grid fit gets on a hard or detailed camera frame, and on a picked picture. */
+export const FRAME_DATA_MATRIX_MS = 10;
+export const STILL_DATA_MATRIX_MS = 150;
+
 /** From the least to the most reduction. */
 const SHRINKS: readonly Shrink[] = [1, 'twoThirds', 2, 3, 4];
 
@@ -112,12 +121,14 @@ export function planDecode(input: PlanInput): DecodePlan {
   const formats = readerFormatsFor(input.formats);
   if (input.still) {
     const region = { x: 0, y: 0, width: input.frameWidth, height: input.frameHeight };
-    return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats }, blurBudgetMs: STILL_BLUR_MS };
+    const budgets = { blurBudgetMs: STILL_BLUR_MS, dataMatrixBudgetMs: STILL_DATA_MATRIX_MS };
+    return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats }, ...budgets };
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);
+  const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
   if (pass === 'detail') {
-    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true };
+    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, ...budgets };
   }
   const { width, height } = cheapSize(region);
   return {
@@ -125,6 +136,6 @@ export function planDecode(input: PlanInput): DecodePlan {
     width,
     height,
     options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
-    ...(pass === 'hard' ? { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true } : {}),
+    ...(pass === 'hard' ? budgets : {}),
   };
 }

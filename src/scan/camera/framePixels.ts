@@ -1,6 +1,7 @@
 import type { DecodePlan } from './decodeStrategy';
 import { type Shrink, shrinkLuma, shrunkSize } from './lumaPixels';
 import { readBlurredCode } from './blurredCodes';
+import { readDataMatrix } from './dataMatrixCodes';
 import { type RawCode, readCode, readLuma } from './readCode';
 
 /** A picture for the decoder: a camera frame as the browser hands it over, or a decoded image. */
@@ -98,5 +99,5 @@ export async function readPixels(pixels: Pixels, plan: DecodePlan): Promise<RawC
     'rgba' in pixels
       ? await readCode(pixels.rgba, plan)
       : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
-  return code ?? (await readBlurredCode(pixels, plan));
+  return code ?? (await readBlurredCode(pixels, plan)) ?? (await readDataMatrix(pixels, plan));
 }

@@ -95,3 +95,12 @@ export function shrinkLuma(plane: LumaPlane, region: Rect, shrink: Shrink, out: 
     for (let x = 0; x < width; x++) out[rowOut + x] = ((sums[x] as number) + (area >> 1)) / area;
   }
 }
+
+/** The luma (BT.601 weights) of an RGBA picture, one byte a pixel. */
+export function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
+  const luma = new Uint8Array(width * height);
+  for (let i = 0, at = 0; i < luma.length; i++, at += 4) {
+    luma[i] = (306 * (data[at] ?? 0) + 601 * (data[at + 1] ?? 0) + 117 * (data[at + 2] ?? 0) + 512) >> 10;
+  }
+  return luma;
+}

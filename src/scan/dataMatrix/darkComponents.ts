@@ -1,0 +1,110 @@
+/** A run of dark pixels on one row: x from `start` up to, not including, `end`. */
+export interface Run {
+  readonly y: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Dark pixels that touch, side or corner, as the runs they are made of. */
+export interface Component {
+  readonly runs: readonly Run[];
+  readonly pixels: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface ComponentLimits {
+  /** The least width and height, in pixels. */
+  readonly minSide: number;
+  /** The least share of its bounding box a component's pixels fill (a symbol turned by 45 degrees fills a quarter). */
+  readonly minFill: number;
+  /** How many to keep, the largest first. */
+  readonly most: number;
+}
+
+function root(parent: Int32Array, at: number): number {
+  let top = at;
+  while (parent[top] !== top) top = parent[top] as number;
+  // Path halving keeps later look-ups short.
+  for (let node = at; parent[node] !== top; ) {
+    const next = parent[node] as number;
+    parent[node] = top;
+    node = next;
+  }
+  return top;
+}
+
+/**
+ * The picture's larger dark components, found run by run (a run joins the runs of the row above
+ * that it touches), so that the cost follows the number of runs, not of pixels; components too
+ * small or too sparse to be a symbol are dropped before their runs are gathered.
+ */
+export function darkComponents(dark: Uint8Array, width: number, height: number, limits: ComponentLimits): Component[] {
+  const ys: number[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let parent = new Int32Array(1024);
+  let previousFirst = 0;
+  let previousEnd = 0;
+  for (let y = 0; y < height; y++) {
+    const first = starts.length;
+    const row = y * width;
+    for (let x = 0; x < width; ) {
+      if (!dark[row + x]) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < width && dark[row + x]) x++;
+      const index = starts.length;
+      if (index >= parent.length) {
+        const grown = new Int32Array(parent.length * 2);
+        grown.set(parent);
+        parent = grown;
+      }
+      parent[index] = index;
+      ys.push(y);
+      starts.push(start);
+      ends.push(x);
+      for (let above = previousFirst; above < previousEnd; above++) {
+        // Corners touch: a run of the row above ending just before this one starts still joins it.
+        if ((ends[above] as number) < start || (starts[above] as number) > x) continue;
+        const a = root(parent, above);
+        const b = root(parent, index);
+        if (a !== b) parent[Math.max(a, b)] = Math.min(a, b);
+      }
+    }
+    previousFirst = first;
+    previousEnd = starts.length;
+  }
+  const stats = new Map<number, { pixels: number; left: number; top: number; right: number; bottom: number }>();
+  for (let index = 0; index < starts.length; index++) {
+    const id = root(parent, index);
+    const y = ys[index] as number;
+    const start = starts[index] as number;
+    const end = ends[index] as number;
+    const found = stats.get(id);
+    if (!found) stats.set(id, { pixels: end - start, left: start, top: y, right: end, bottom: y + 1 });
+    else {
+      found.pixels += end - start;
+      found.left = Math.min(found.left, start);
+      found.right = Math.max(found.right, end);
+      found.bottom = y + 1;
+    }
+  }
+  const kept = [...stats]
+    .filter(([, { pixels, left, top, right, bottom }]) => {
+      const w = right - left;
+      const h = bottom - top;
+      return w >= limits.minSide && h >= limits.minSide && pixels >= limits.minFill * w * h;
+    })
+    .sort(([, a], [, b]) => b.pixels - a.pixels)
+    .slice(0, limits.most);
+  const runsOf = new Map<number, Run[]>(kept.map(([id]) => [id, []]));
+  for (let index = 0; index < starts.length; index++) {
+    runsOf.get(root(parent, index))?.push({ y: ys[index] as number, start: starts[index] as number, end: ends[index] as number });
+  }
+  return kept.map(([id, box]) => ({ ...box, runs: runsOf.get(id) ?? [] }));
+}

@@ -1,0 +1,115 @@
+import { type Binarized, greyAt } from './localThreshold';
+import { framePoint, type SymbolFrame } from './symbolFrame';
+
+/** A run of one colour along a line, in pixels from the line's start. */
+interface Span {
+  readonly start: number;
+  readonly end: number;
+  readonly dark: boolean;
+}
+
+/** Module centres along one side of a symbol: module k's centre lies at `first + k * pitch` px from the frame's corner. */
+export interface AxisFit {
+  readonly count: number;
+  readonly first: number;
+  readonly pitch: number;
+  /** The root-mean-square distance of the timing modules' centres from the fit, in modules. */
+  readonly residual: number;
+}
+
+/** Samples per pixel along a profile. */
+const STEP = 0.25;
+
+/**
+ * The runs of dark and light along a line, from grey levels against the local threshold, each
+ * boundary placed where the grey crosses it between two samples.
+ */
+function spansAlong(picture: Binarized, at: (distance: number) => { x: number; y: number }, length: number): Span[] {
+  const spans: Span[] = [];
+  let start = 0;
+  let previous: { level: number; dark: boolean; distance: number } | undefined;
+  for (let distance = 0; distance <= length; distance += STEP) {
+    const point = at(distance);
+    if (point.x < 0 || point.y < 0 || point.x > picture.width || point.y > picture.height) break;
+    const level = greyAt(picture, point.x, point.y) - picture.thresholdAt(point.x, point.y);
+    const dark = level < 0;
+    if (previous && dark !== previous.dark) {
+      const boundary = previous.distance + (STEP * previous.level) / (previous.level - level);
+      spans.push({ start, end: boundary, dark: previous.dark });
+      start = boundary;
+    }
+    previous = { level, dark, distance };
+  }
+  if (previous) spans.push({ start, end: previous.distance, dark: previous.dark });
+  return spans;
+}
+
+/** Most a timing module's centre may stray from the fit, root mean square, in modules. */
+const MAX_RESIDUAL = 0.2;
+
+/**
+ * The fit of `count` modules to a timing pattern's runs: run 0 is the finder's end (its outer
+ * edge may be thickened by ink or run into a dark surround, so it does not count), runs 1 to
+ * count - 2 are one module each, and their centres, which spread ink leaves in place, give the
+ * pitch and phase; the last module is light and may run on into the quiet zone.
+ */
+function fitCount(spans: readonly Span[], count: number): AxisFit | undefined {
+  if (spans.length < count || !spans[0]?.dark) return undefined;
+  const inner = spans.slice(1, count - 1);
+  const n = inner.length;
+  let sumK = 0;
+  let sumC = 0;
+  let sumKK = 0;
+  let sumKC = 0;
+  inner.forEach((span, index) => {
+    const k = index + 1;
+    const c = (span.start + span.end) / 2;
+    sumK += k;
+    sumC += c;
+    sumKK += k * k;
+    sumKC += k * c;
+  });
+  const pitch = (n * sumKC - sumK * sumC) / (n * sumKK - sumK * sumK);
+  if (!(pitch > 0.8)) return undefined;
+  const first = (sumC - pitch * sumK) / n;
+  let squares = 0;
+  for (let index = 0; index < n; index++) {
+    const span = inner[index] as Span;
+    const length = span.end - span.start;
+    if (length < 0.35 * pitch || length > 1.65 * pitch) return undefined;
+    squares += ((span.start + span.end) / 2 - first - (index + 1) * pitch) ** 2;
+  }
+  const residual = Math.sqrt(squares / n) / pitch;
+  const last = spans[count - 1] as Span;
+  if (residual > MAX_RESIDUAL || last.end - last.start < 0.5 * pitch) return undefined;
+  return { count, first, pitch, residual };
+}
+
+/**
+ * Fits of a timing pattern along one side of a frame, one per module count in `counts` that
+ * fits, each the best over lines at a range of depths from the side (the frame's side is the
+ * outer edge of whatever dark touches the symbol, which may be a pixel or two off the timing
+ * pattern either way). `side` "top" follows the top edge rightward, "right" the right edge upward.
+ */
+export function timingFits(picture: Binarized, frame: SymbolFrame, side: 'top' | 'right', counts: readonly number[]): AxisFit[] {
+  const width = Math.hypot(frame.right.x, frame.right.y);
+  const height = Math.hypot(frame.up.x, frame.up.y);
+  const [across, length] = side === 'top' ? [height, width] : [width, height];
+  const reach = Math.max(2, across / 6);
+  const best = new Map<number, AxisFit>();
+  for (let depth = -reach / 2; depth <= reach; depth += 0.5) {
+    const offset = across - depth;
+    const at = (distance: number) =>
+      side === 'top' ? framePoint(frame, distance, offset) : framePoint(frame, offset, distance);
+    // Start inside the finder's end; go past the frame, whose far corner may miss timing modules that touch nothing.
+    const spans = spansAlong(picture, (distance) => at(distance + 0.5), length * 1.3 + 4);
+    for (const count of counts) {
+      const fit = fitCount(spans, count);
+      if (!fit) continue;
+      const shifted = { ...fit, first: fit.first + 0.5 };
+      const known = best.get(count);
+      if (!known || shifted.residual < known.residual) best.set(count, shifted);
+    }
+  }
+  return [...best.values()].sort((a, b) => b.count - a.count);
+}
