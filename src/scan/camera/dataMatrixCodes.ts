@@ -33,10 +33,9 @@ export async function readDataMatrix(pixels: { luma: Uint8Array } | { rgba: Imag
   if (!readsDataMatrix(plan)) return undefined;
   const deadline = performance.now() + (plan.dataMatrixBudgetMs ?? 0);
   const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
-  for (const symbol of redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height })) {
+  for (const symbol of redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height }, deadline)) {
     const code = await readLuma(symbol.width, symbol.height, (target) => target.set(symbol.pixels), { ...plan, options: PURE });
     if (code?.format === 'DataMatrix') return code;
-    if (performance.now() > deadline) return undefined;
   }
   return undefined;
 }

@@ -1,3 +1,5 @@
+import type { Binarized } from './localThreshold';
+
 /** A run of dark pixels on one row: x from `start` up to, not including, `end`. */
 export interface Run {
   readonly y: number;
@@ -41,7 +43,8 @@ function root(parent: Int32Array, at: number): number {
  * that it touches), so that the cost follows the number of runs, not of pixels; components too
  * small or too sparse to be a symbol are dropped before their runs are gathered.
  */
-export function darkComponents(dark: Uint8Array, width: number, height: number, limits: ComponentLimits): Component[] {
+export function darkComponents(picture: Binarized, limits: ComponentLimits): Component[] {
+  const { pixels, width, height, thresholds, darkest, blocksAcross } = picture;
   const ys: number[] = [];
   const starts: number[] = [];
   const ends: number[] = [];
@@ -51,13 +54,22 @@ export function darkComponents(dark: Uint8Array, width: number, height: number, 
   for (let y = 0; y < height; y++) {
     const first = starts.length;
     const row = y * width;
+    const blocks = (y >> 3) * blocksAcross;
     for (let x = 0; x < width; ) {
-      if (!dark[row + x]) {
+      let threshold = thresholds[blocks + (x >> 3)] as number;
+      if ((x & 7) === 0 && (darkest[blocks + (x >> 3)] as number) >= threshold) {
+        x += 8;
+        continue;
+      }
+      if ((pixels[row + x] as number) >= threshold) {
         x++;
         continue;
       }
       const start = x;
-      while (x < width && dark[row + x]) x++;
+      for (x++; x < width; x++) {
+        if ((x & 7) === 0) threshold = thresholds[blocks + (x >> 3)] as number;
+        if ((pixels[row + x] as number) >= threshold) break;
+      }
       const index = starts.length;
       if (index >= parent.length) {
         const grown = new Int32Array(parent.length * 2);

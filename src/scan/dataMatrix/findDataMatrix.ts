@@ -21,12 +21,14 @@ const MOST_SIZES = 4;
  * Data Matrix symbols in a picture whose outline a decoder may not find (a finder thickened by
  * spread ink, run into a dark surround, no quiet zone), redrawn from their module grid: the
  * grid's pitch and phase come from the timing patterns' module centres, not from the symbol's
- * outer edges. Lazy, so that a caller stops as soon as one is read or its time is up.
+ * outer edges. Lazy, so that a caller stops as soon as one is read; no component is begun after
+ * `deadline` (a `performance.now()` time).
  */
-export function* redrawnDataMatrices(luma: Luma): Generator<RedrawnSymbol> {
+export function* redrawnDataMatrices(luma: Luma, deadline = Infinity): Generator<RedrawnSymbol> {
   const picture = binarize(luma);
   const limits = { minSide: MIN_SIDE, minFill: 0.2, most: MOST_COMPONENTS };
-  for (const component of darkComponents(picture.dark, picture.width, picture.height, limits)) {
+  for (const component of darkComponents(picture, limits)) {
+    if (performance.now() > deadline) return;
     const frame = symbolFrameOf(picture, component);
     if (!frame) continue;
     const columns = timingFits(picture, frame, 'top', SIDE_COUNTS);

@@ -5,70 +5,76 @@ export interface Luma {
   readonly height: number;
 }
 
+/** Pixels a side of the blocks the threshold is set for. */
+export const BLOCK = 8;
+/** Blocks each way around a block whose means set its threshold: a window of 40 px, a few modules of a code. */
+const REACH = 2;
+
 /**
- * A picture split into dark and light by the mean of the window around each pixel, from one
- * summed-area table: a few additions a pixel whatever the window, and light that changes across
- * a label (a shadow, a glare) does not move the split.
+ * A picture with a threshold for each block of 8 x 8 pixels: the mean of the 5 x 5 blocks around
+ * it, less a margin, so that light that changes across a label (a shadow, a glare) does not move
+ * the split, and sensor noise on flat paper stays light. Setting it costs one addition a pixel.
  */
 export interface Binarized extends Luma {
-  /** 1 where the pixel is darker than its surround by more than noise, else 0. */
-  readonly dark: Uint8Array;
-  /** The level that splits dark from light around a point of the picture. */
-  thresholdAt(x: number, y: number): number;
-}
-
-/** The window's half side: a few modules of the codes a camera shows, whatever the picture's size. */
-function windowRadius(width: number, height: number): number {
-  return Math.min(32, Math.max(8, Math.round(Math.min(width, height) / 32)));
-}
-
-/** How much darker than its surround a pixel must be to count as dark: sensor noise on flat paper stays light. */
-function margin(mean: number): number {
-  return Math.max(3, mean / 16);
+  readonly blocksAcross: number;
+  readonly thresholds: Float32Array;
+  /** Each block's darkest pixel: a block no darker than its threshold holds no dark pixel, and is passed over whole. */
+  readonly darkest: Uint8Array;
 }
 
 export function binarize(luma: Luma): Binarized {
   const { pixels, width, height } = luma;
-  const stride = width + 1;
-  // Sums of up to 2^24 pixels of 255 stay below 2^32.
-  const sums = new Uint32Array(stride * (height + 1));
+  const across = Math.ceil(width / BLOCK);
+  const down = Math.ceil(height / BLOCK);
+  const sums = new Float64Array(across * down);
+  const counts = new Float64Array(across * down);
+  const darkest = new Uint8Array(across * down).fill(255);
   for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += pixels[y * width + x] as number;
-      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] as number) + row;
+    const blocks = (y >> 3) * across;
+    const row = y * width;
+    for (let bx = 0; bx < across; bx++) {
+      let sum = 0;
+      let least = darkest[blocks + bx] as number;
+      for (let x = bx * BLOCK, end = Math.min(width, x + BLOCK); x < end; x++) {
+        const value = pixels[row + x] as number;
+        sum += value;
+        if (value < least) least = value;
+      }
+      sums[blocks + bx] = (sums[blocks + bx] as number) + sum;
+      darkest[blocks + bx] = least;
     }
   }
-  const radius = windowRadius(width, height);
-  const meanAt = (x: number, y: number): number => {
-    const x0 = Math.max(0, x - radius);
-    const x1 = Math.min(width, x + radius + 1);
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    const total =
-      (sums[y1 * stride + x1] as number) -
-      (sums[y0 * stride + x1] as number) -
-      (sums[y1 * stride + x0] as number) +
-      (sums[y0 * stride + x0] as number);
-    return total / ((x1 - x0) * (y1 - y0));
-  };
-  const dark = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const mean = meanAt(x, y);
-      if ((pixels[y * width + x] as number) < mean - margin(mean)) dark[y * width + x] = 1;
+  for (let by = 0; by < down; by++) {
+    for (let bx = 0; bx < across; bx++) {
+      counts[by * across + bx] = (Math.min(width, (bx + 1) * BLOCK) - bx * BLOCK) * (Math.min(height, (by + 1) * BLOCK) - by * BLOCK);
     }
   }
-  const thresholdAt = (x: number, y: number): number => {
-    const mean = meanAt(Math.min(width - 1, Math.max(0, Math.round(x))), Math.min(height - 1, Math.max(0, Math.round(y))));
-    return mean - margin(mean);
-  };
-  return { pixels, width, height, dark, thresholdAt };
+  const thresholds = new Float32Array(across * down);
+  for (let by = 0; by < down; by++) {
+    for (let bx = 0; bx < across; bx++) {
+      let total = 0;
+      let count = 0;
+      for (let y = Math.max(0, by - REACH); y <= Math.min(down - 1, by + REACH); y++) {
+        for (let x = Math.max(0, bx - REACH); x <= Math.min(across - 1, bx + REACH); x++) {
+          total += sums[y * across + x] as number;
+          count += counts[y * across + x] as number;
+        }
+      }
+      const mean = total / count;
+      thresholds[by * across + bx] = mean - Math.max(3, mean / 16);
+    }
+  }
+  return { pixels, width, height, blocksAcross: across, thresholds, darkest };
 }
 
-/** The grey level at a point between pixel centres (pixel x spans x to x + 1), bilinear; outside, the nearest edge. */
-export function greyAt(luma: Luma, x: number, y: number): number {
-  const { pixels, width, height } = luma;
+/** A pixel's grey level less its threshold: below zero is dark. */
+export function pixelContrast(picture: Binarized, x: number, y: number): number {
+  return (picture.pixels[y * picture.width + x] as number) - (picture.thresholds[(y >> 3) * picture.blocksAcross + (x >> 3)] as number);
+}
+
+/** The contrast at a point between pixel centres (pixel x spans x to x + 1), bilinear; outside, the nearest edge's. */
+export function contrastAt(picture: Binarized, x: number, y: number): number {
+  const { width, height } = picture;
   const fx = Math.min(width - 1, Math.max(0, x - 0.5));
   const fy = Math.min(height - 1, Math.max(0, y - 0.5));
   const x0 = Math.floor(fx);
@@ -77,7 +83,7 @@ export function greyAt(luma: Luma, x: number, y: number): number {
   const y1 = Math.min(height - 1, y0 + 1);
   const ax = fx - x0;
   const ay = fy - y0;
-  const top = (1 - ax) * (pixels[y0 * width + x0] as number) + ax * (pixels[y0 * width + x1] as number);
-  const bottom = (1 - ax) * (pixels[y1 * width + x0] as number) + ax * (pixels[y1 * width + x1] as number);
+  const top = (1 - ax) * pixelContrast(picture, x0, y0) + ax * pixelContrast(picture, x1, y0);
+  const bottom = (1 - ax) * pixelContrast(picture, x0, y1) + ax * pixelContrast(picture, x1, y1);
   return (1 - ay) * top + ay * bottom;
 }

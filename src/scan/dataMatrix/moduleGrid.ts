@@ -1,4 +1,4 @@
-import { type Binarized, greyAt } from './localThreshold';
+import { type Binarized, contrastAt } from './localThreshold';
 import { framePoint, type SymbolFrame } from './symbolFrame';
 import type { AxisFit } from './timingPattern';
 
@@ -11,8 +11,7 @@ export interface ModuleGrid {
 
 /**
  * Reads each module at its centre, where the columns of the top timing pattern and the rows of
- * the right one cross: the mean of the centre and four points a quarter module around it,
- * against the local threshold there.
+ * the right one cross: the mean contrast of the centre and four points a quarter module around it.
  */
 export function sampleModules(picture: Binarized, frame: SymbolFrame, columns: AxisFit, rows: AxisFit): ModuleGrid {
   const dark: boolean[] = [];
@@ -30,10 +29,9 @@ export function sampleModules(picture: Binarized, frame: SymbolFrame, columns: A
       let sum = 0;
       for (const [dx, dy] of offsets) {
         const point = framePoint(frame, along + dx * columns.pitch, rise + dy * rows.pitch);
-        sum += greyAt(picture, point.x, point.y);
+        sum += contrastAt(picture, point.x, point.y);
       }
-      const centre = framePoint(frame, along, rise);
-      dark.push(sum / offsets.length < picture.thresholdAt(centre.x, centre.y));
+      dark.push(sum < 0);
     }
   }
   return { rows: rows.count, columns: columns.count, dark };

@@ -1,5 +1,5 @@
 import type { Component } from './darkComponents';
-import type { Binarized } from './localThreshold';
+import { type Binarized, pixelContrast } from './localThreshold';
 
 export interface Point {
   readonly x: number;
@@ -80,31 +80,46 @@ export function enclosingRectangle(hull: readonly Point[]): Point[] {
   return best?.corners ?? [];
 }
 
-/** The share of dark pixels along a side, just inside it (the best of a few depths, as a turned edge is a staircase). */
-function sideDarkness(picture: Binarized, from: Point, to: Point, inward: Point): number {
+/** Along one side of a rectangle, just inside it: how solid it is, and how often it alternates. */
+interface SideLook {
+  /** The share of dark pixels, at the depth where it is highest. */
+  readonly solid: number;
+  /** The most runs of dark pixels at any depth. */
+  readonly darkRuns: number;
+}
+
+/** Looks along a side at a few depths, as the edge of a turned symbol is a staircase of pixels. */
+function lookAlong(picture: Binarized, from: Point, to: Point, inward: Point): SideLook {
   const length = Math.hypot(to.x - from.x, to.y - from.y);
-  const steps = Math.max(4, Math.round(length));
-  let best = 0;
+  const steps = Math.max(4, Math.round(length * 1.5));
+  let solid = 0;
+  let darkRuns = 0;
   for (const depth of [0.5, 1, 1.5, 2]) {
     let dark = 0;
     let seen = 0;
+    let runs = 0;
+    let previous = false;
     // The middle of the side: its ends may be cut off by a corner of the hull.
     for (let step = Math.round(steps * 0.1); step <= Math.round(steps * 0.9); step++) {
       const x = Math.floor(from.x + ((to.x - from.x) * step) / steps + inward.x * depth);
       const y = Math.floor(from.y + ((to.y - from.y) * step) / steps + inward.y * depth);
       if (x < 0 || y < 0 || x >= picture.width || y >= picture.height) continue;
       seen++;
-      dark += picture.dark[y * picture.width + x] as number;
+      const isDark = pixelContrast(picture, x, y) < 0;
+      if (isDark) dark++;
+      if (isDark && !previous) runs++;
+      previous = isDark;
     }
-    if (seen > 0) best = Math.max(best, dark / seen);
+    if (seen > 0) solid = Math.max(solid, dark / seen);
+    darkRuns = Math.max(darkRuns, runs);
   }
-  return best;
+  return { solid, darkRuns };
 }
 
 /** The least share of dark pixels along each leg of the finder. */
 const SOLID = 0.85;
-/** The most along the timing patterns, which are half dark. */
-const ALTERNATING = 0.8;
+/** The fewest dark runs along each timing pattern (the shortest has three dark modules past the finder's). */
+const ALTERNATING = 3;
 
 /**
  * The symbol frame of a component, if its enclosing rectangle has two solid sides that meet in a
@@ -114,20 +129,18 @@ export function symbolFrameOf(picture: Binarized, component: Component): SymbolF
   const corners = enclosingRectangle(hullOf(component));
   if (corners.length !== 4) return undefined;
   const centre = { x: corners.reduce((sum, p) => sum + p.x, 0) / 4, y: corners.reduce((sum, p) => sum + p.y, 0) / 4 };
-  const darkness = corners.map((from, i) => {
+  const looks = corners.map((from, i) => {
     const to = corners[(i + 1) % 4] as Point;
     const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
     const length = Math.hypot(centre.x - middle.x, centre.y - middle.y) || 1;
-    return sideDarkness(picture, from, to, { x: (centre.x - middle.x) / length, y: (centre.y - middle.y) / length });
+    return lookAlong(picture, from, to, { x: (centre.x - middle.x) / length, y: (centre.y - middle.y) / length });
   });
   let best: { score: number; frame: SymbolFrame } | undefined;
   for (let i = 0; i < 4; i++) {
     // Side i runs from corner i to corner i + 1; sides i - 1 and i meet at corner i.
-    const before = darkness[(i + 3) % 4] as number;
-    const after = darkness[i] as number;
-    const others = Math.max(darkness[(i + 1) % 4] as number, darkness[(i + 2) % 4] as number);
-    const score = Math.min(before, after);
-    if (score < SOLID || others > ALTERNATING || (best && score <= best.score)) continue;
+    const score = Math.min((looks[(i + 3) % 4] as SideLook).solid, (looks[i] as SideLook).solid);
+    const alternating = Math.min((looks[(i + 1) % 4] as SideLook).darkRuns, (looks[(i + 2) % 4] as SideLook).darkRuns);
+    if (score < SOLID || alternating < ALTERNATING || (best && score <= best.score)) continue;
     const corner = corners[i] as Point;
     const next = corners[(i + 1) % 4] as Point;
     const previous = corners[(i + 3) % 4] as Point;

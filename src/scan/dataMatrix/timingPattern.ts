@@ -1,4 +1,4 @@
-import { type Binarized, greyAt } from './localThreshold';
+import { type Binarized, contrastAt } from './localThreshold';
 import { framePoint, type SymbolFrame } from './symbolFrame';
 
 /** A run of one colour along a line, in pixels from the line's start. */
@@ -17,12 +17,14 @@ export interface AxisFit {
   readonly residual: number;
 }
 
-/** Samples per pixel along a profile. */
+/** Pixels between samples along a profile. */
 const STEP = 0.25;
+/** Pixels between lines at successive depths: less than the thinnest module read. */
+const DEPTH_STEP = 0.75;
 
 /**
- * The runs of dark and light along a line, from grey levels against the local threshold, each
- * boundary placed where the grey crosses it between two samples.
+ * The runs of dark and light along a line, from the contrast against the local threshold, each
+ * boundary placed where it crosses zero between two samples.
  */
 function spansAlong(picture: Binarized, at: (distance: number) => { x: number; y: number }, length: number): Span[] {
   const spans: Span[] = [];
@@ -31,7 +33,7 @@ function spansAlong(picture: Binarized, at: (distance: number) => { x: number; y
   for (let distance = 0; distance <= length; distance += STEP) {
     const point = at(distance);
     if (point.x < 0 || point.y < 0 || point.x > picture.width || point.y > picture.height) break;
-    const level = greyAt(picture, point.x, point.y) - picture.thresholdAt(point.x, point.y);
+    const level = contrastAt(picture, point.x, point.y);
     const dark = level < 0;
     if (previous && dark !== previous.dark) {
       const boundary = previous.distance + (STEP * previous.level) / (previous.level - level);
@@ -97,15 +99,20 @@ export function timingFits(picture: Binarized, frame: SymbolFrame, side: 'top' |
   const [across, length] = side === 'top' ? [height, width] : [width, height];
   const reach = Math.max(2, across / 6);
   const best = new Map<number, AxisFit>();
-  for (let depth = -reach / 2; depth <= reach; depth += 0.5) {
+  let fitted: number | undefined;
+  // Any line inside the timing pattern gives the same module centres: past it, stop.
+  for (let depth = -Math.min(4, reach / 2); depth <= reach && (fitted === undefined || depth <= fitted + 2); depth += DEPTH_STEP) {
     const offset = across - depth;
     const at = (distance: number) =>
       side === 'top' ? framePoint(frame, distance, offset) : framePoint(frame, offset, distance);
     // Start inside the finder's end; go past the frame, whose far corner may miss timing modules that touch nothing.
-    const spans = spansAlong(picture, (distance) => at(distance + 0.5), length * 1.3 + 4);
+    const along = spansAlong(picture, (distance) => at(distance + 0.5), length * 1.3 + 4);
+    // A turned frame's corner lies on the outer corner of a staircase of pixels, a little off the symbol.
+    const spans = along[0] && !along[0].dark && along[0].end < 2 ? along.slice(1) : along;
     for (const count of counts) {
       const fit = fitCount(spans, count);
       if (!fit) continue;
+      fitted = depth;
       const shifted = { ...fit, first: fit.first + 0.5 };
       const known = best.get(count);
       if (!known || shifted.residual < known.residual) best.set(count, shifted);
