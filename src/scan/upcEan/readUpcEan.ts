@@ -7,8 +7,15 @@ export interface UpcEanRead {
   readonly format: UpcEanFormat;
 }
 
-/** How well a fit must match to count: measured on blurred codes and on pictures without one. */
-export const ACCEPT = { maxResidual: 0.15, minEvidence: 4, minContrast: 12 } as const;
+/**
+ * How well a fit must match to count, measured on the blur table's frames (every photo and drawn
+ * code, blurred by 0 to 4 px, and the photos without a code) with every scan line read: no fit of
+ * a wrong text came within half of `minEvidence` (EAN-13 at most 5.6) or a third of `weakEvidence`
+ * (EAN-8 and UPC-E at most 20.8), while most right ones lead by hundreds. EAN-8 and UPC-E carry
+ * less redundancy than EAN-13 (no parity pattern, or one that only encodes the check digit), so a
+ * misread of them rarely fails its own checks: their digits must be that much clearer.
+ */
+export const ACCEPT = { maxResidual: 0.15, minEvidence: 10, weakEvidence: 64, minContrast: 12 } as const;
 
 export interface ReadOptions {
   /** The formats to look for, by the decoder's names; empty for all. */
@@ -57,12 +64,8 @@ function middleOut(count: number): number[] {
   return order;
 }
 
-/** Extra scan lines that must agree on an EAN-8 or UPC-E, and how much clearer its closest digit call must be. */
-const WEAK_EXTRA_VOTES = 2;
-const WEAK_EVIDENCE = 2;
-
 function accepted(fit: SymbolFit, format: UpcEanFormat): boolean {
-  const evidence = ACCEPT.minEvidence * (format === 'EAN13' ? 1 : WEAK_EVIDENCE);
+  const evidence = format === 'EAN13' ? ACCEPT.minEvidence : ACCEPT.weakEvidence;
   return fit.residual <= ACCEPT.maxResidual && fit.evidence >= evidence && fit.contrast >= ACCEPT.minContrast;
 }
 
@@ -91,9 +94,7 @@ export function readUpcEan(luma: Uint8Array, width: number, height: number, opti
     progress.next++;
     for (const [key, read] of found) {
       const count = (progress.counts.get(key) ?? 0) + 1;
-      // EAN-8 and UPC-E carry less redundancy than EAN-13 (no parity pattern, or one that
-      // only encodes the check digit): two more scan lines must agree.
-      if (count >= votes + (read.format === 'EAN13' ? 0 : WEAK_EXTRA_VOTES)) return read;
+      if (count >= votes) return read;
       progress.counts.set(key, count);
     }
     if (late) return undefined;

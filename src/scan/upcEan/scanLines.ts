@@ -48,6 +48,26 @@ export function edgesOf(profile: Float64Array, fraction = 0.08): Edge[] {
   return edges;
 }
 
+/** Quiet zones of this many modules are as good as wider ones; among such candidates, guard-like ends rank first. */
+const QUIET_ENOUGH = 7;
+
+/** The widest an end bar of a symbol may look, in modules: a guard's three, and the blur's spread. */
+const GUARD_BAR_MODULES = 4;
+
+/**
+ * Whether the first bar after edge `i` and the last before edge `j` are no wider than a guard's:
+ * one module each, a space of one module from the next bar, so blurred together with that they
+ * span three. A wider dark stretch at an end is more often the edge of a label or a picture,
+ * which offers the widest quiet zones of all; a heavy blur merges a guard with its digits, so
+ * this ranks candidates rather than refusing them.
+ */
+function guardLike(edges: readonly Edge[], i: number, j: number, module: number): boolean {
+  const first = edges[i + 1];
+  const last = edges[j - 1];
+  if (!first || !last) return false;
+  return first.at - edges[i]!.at <= GUARD_BAR_MODULES * module && edges[j]!.at - last.at <= GUARD_BAR_MODULES * module;
+}
+
 /** A stretch of a scan line that may hold a symbol of `modules` modules, with quiet zones each side. */
 export interface Candidate {
   readonly left: number;
@@ -60,7 +80,7 @@ export interface Candidate {
  * an edge outside each; the `limit` with the widest quiet zones (in modules) first.
  */
 export function candidatesOf(edges: readonly Edge[], width: number, modules: number, limit = 3, minModule = 1.2, quiet = 5): Candidate[] {
-  const candidates: (Candidate & { quiet: number })[] = [];
+  const candidates: (Candidate & { quiet: number; guards: boolean })[] = [];
   for (let i = 0; i < edges.length; i++) {
     const start = edges[i]!;
     if (!start.falling) continue;
@@ -74,11 +94,11 @@ export function candidatesOf(edges: readonly Edge[], width: number, modules: num
       // However blurred, a symbol keeps an edge for about every eight modules.
       if (j - i + 1 < modules / 8) continue;
       const margin = Math.min(before, after) / module;
-      if (margin >= quiet) candidates.push({ left: start.at, right: end.at, quiet: margin });
+      if (margin >= quiet) candidates.push({ left: start.at, right: end.at, quiet: margin, guards: guardLike(edges, i, j, module) });
     }
   }
   return candidates
-    .sort((a, b) => b.quiet - a.quiet)
+    .sort((a, b) => Math.min(b.quiet, QUIET_ENOUGH) - Math.min(a.quiet, QUIET_ENOUGH) || Number(b.guards) - Number(a.guards) || b.quiet - a.quiet)
     .slice(0, limit)
     .map(({ left, right }) => ({ left, right }));
 }
