@@ -38,3 +38,24 @@ export function dimmed(image: GrayImage, floor: number, ceiling: number, noise: 
   );
   return { width: image.width, height: image.height, pixels };
 }
+
+/** The picture shrunk by `factor` (above 1) across and down, each pixel the mean of the source pixels it overlaps, as a far camera sees it. */
+export function shrunk(image: GrayImage, factor: number): GrayImage {
+  const width = Math.floor(image.width / factor);
+  const height = Math.floor(image.height / factor);
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let count = 0;
+      for (let sy = Math.floor(y * factor); sy < Math.ceil((y + 1) * factor); sy++) {
+        for (let sx = Math.floor(x * factor); sx < Math.ceil((x + 1) * factor); sx++) {
+          sum += image.pixels[sy * image.width + sx] ?? 255;
+          count++;
+        }
+      }
+      pixels[y * width + x] = Math.round(sum / count);
+    }
+  }
+  return { width, height, pixels };
+}

@@ -1,6 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { type ReadProgress, readUpcEan, startProgress } from '../upcEan/readUpcEan';
 import type { DecodePlan } from './decodeStrategy';
+import { ENLARGE_MAX_PIXELS, enlargedTwice } from './enlargedLuma';
 import { type RawCode, readLuma } from './readCode';
 import { unsharpMask } from './unsharpMask';
 
@@ -11,6 +12,8 @@ const SHARPENED: readonly string[] = [...UPC_EAN, 'Code128'];
 /** Formats whose check is weak (EAN-8: a check digit only; UPC-E: parities that only encode it). */
 const WEAK: readonly string[] = ['EAN8', 'UPCE'];
 
+/** How many strengths must read the same weak-format code. */
+const WEAK_AGREEING = 2;
 /** Strengths of sharpening, for blurs of one and a half to three pixels; their reads must agree. */
 const MASKS = [
   { sigma: 1.5, amount: 2 },
@@ -37,8 +40,8 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
  * on the same part of the view at two thirds and at full size.
  */
 const FRAMES_PER_READ = 4;
-/** The least time our reader gets on a frame, in ms. */
-const MIN_READER_MS = 8;
+/** The least time our reader gets on a frame, in ms: about two scan lines of a 720p frame's region. */
+const MIN_READER_MS = 20;
 let carried: { region: string; frames: number; progress: ReadProgress } | undefined;
 
 function progressFor({ region }: DecodePlan): ReadProgress {
@@ -58,13 +61,9 @@ function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
   return luma;
 }
 
-/**
- * The decoder on the picture sharpened at each strength. A read counts when every strength that
- * read something read the same, and for a weak format when all of them did: a misread of a
- * sharpened picture rarely repeats at another strength.
- */
-async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
-  const options: ReaderOptions = {
+/** The decoder's options for a second read of the same pixels, for `formats` only: upright, dark on light, every row. */
+function secondReadOptions(plan: DecodePlan, formats: string[]): ReaderOptions {
+  return {
     ...plan.options,
     formats: formats as ReaderOptions['formats'],
     tryHarder: true,
@@ -72,6 +71,24 @@ async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string
     tryInvert: false,
     tryDownscale: false,
   };
+}
+
+/** A small picture read again at twice its size, where codes of one pixel a module get two. */
+async function readEnlarged(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
+  if (plan.width * plan.height > ENLARGE_MAX_PIXELS) return undefined;
+  const enlarged = enlargedTwice(luma, plan.width, plan.height);
+  const options = secondReadOptions(plan, formats);
+  return readLuma(2 * plan.width, 2 * plan.height, (target) => target.set(enlarged), { ...plan, options });
+}
+
+/**
+ * The decoder on the picture sharpened at each strength. A read counts when every strength that
+ * read something read the same, and for a weak format when at least two did. A misread of a
+ * sharpened picture comes from overshoot, so it can repeat at the stronger strengths; measured
+ * on the blur table's frames, every one of these strengths' misreads met a right read at another.
+ */
+async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
+  const options = secondReadOptions(plan, formats);
   const sharpened = new Uint8Array(luma.length);
   const reads: RawCode[] = [];
   for (const { sigma, amount } of MASKS) {
@@ -79,14 +96,20 @@ async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string
     const code = await readLuma(plan.width, plan.height, (target) => target.set(sharpened), { ...plan, options });
     if (code) reads.push(code);
   }
+  return agreedRead(reads);
+}
+
+/** The code the reads of one picture at several strengths agree on, if they do (see `readSharpened`). */
+export function agreedRead(reads: readonly RawCode[]): RawCode | undefined {
   const [first] = reads;
   if (!first || reads.some((code) => code.text !== first.text || code.format !== first.format)) return undefined;
-  return WEAK.includes(first.format) && reads.length < MASKS.length ? undefined : first;
+  return WEAK.includes(first.format) && reads.length < WEAK_AGREEING ? undefined : first;
 }
 
 /**
- * Reads a code too blurred for the decoder from the same pixels it just read without finding
- * anything: first the decoder again on the pixels sharpened, then our own EAN/UPC reader, which
+ * Reads a code too blurred or too small for the decoder from the same pixels it just read
+ * without finding anything: first the decoder again on a small picture enlarged, then on the
+ * pixels sharpened, then our own EAN/UPC reader, which
  * fits the symbol's blurred image (see `readUpcEan`), in the time the plan leaves it.
  */
 export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: ImageData }, plan: DecodePlan): Promise<RawCode | undefined> {
@@ -94,10 +117,10 @@ export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: Ima
   if (sharpened.length === 0) return undefined;
   const deadline = performance.now() + (plan.blurBudgetMs ?? 0);
   const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
-  const code = await readSharpened(luma, plan, sharpened);
+  const code = (await readEnlarged(luma, plan, sharpened)) ?? (await readSharpened(luma, plan, sharpened));
   if (code || upcEan.length === 0) return code;
   const progress = plan.blurAcrossFrames ? progressFor(plan) : startProgress();
-  // However long the sharpened reads took, our reader gets a few fits' time on every frame.
+  // However long the reads before it took, our reader gets a few scan lines on every frame.
   const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
   const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, progress });
   if (read && plan.blurAcrossFrames) carried = undefined;
