@@ -2,6 +2,7 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
 import { type ReadProgress, readUpcEan, startProgress } from '../upcEan/readUpcEan';
 import type { DecodePlan } from './decodeStrategy';
 import { ENLARGE_MAX_PIXELS, enlargedTwice } from './enlargedLuma';
+import { lumaOfRgba } from './lumaPixels';
 import { type RawCode, readLuma } from './readCode';
 import { unsharpMask } from './unsharpMask';
 
@@ -51,14 +52,6 @@ function progressFor({ region }: DecodePlan): ReadProgress {
   }
   carried.frames++;
   return carried.progress;
-}
-
-function lumaOfRgba({ data, width, height }: ImageData): Uint8Array {
-  const luma = new Uint8Array(width * height);
-  for (let i = 0, at = 0; i < luma.length; i++, at += 4) {
-    luma[i] = (306 * (data[at] ?? 0) + 601 * (data[at + 1] ?? 0) + 117 * (data[at + 2] ?? 0) + 512) >> 10;
-  }
-  return luma;
 }
 
 /** The decoder's options for a second read of the same pixels, for `formats` only: upright, dark on light, every row. */
