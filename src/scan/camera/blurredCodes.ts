@@ -43,6 +43,8 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
 const FRAMES_PER_READ = 4;
 /** The least time our reader gets on a frame, in ms: about two scan lines of a 720p frame's region. */
 const MIN_READER_MS = 20;
+/** And the least scan lines, however long they take: the bench's counts, and a slow phone's reads, then depend less on the time. */
+const MIN_READER_LINES = 2;
 let carried: { region: string; frames: number; progress: ReadProgress } | undefined;
 
 function progressFor({ region }: DecodePlan): ReadProgress {
@@ -115,7 +117,7 @@ export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: Ima
   const progress = plan.blurAcrossFrames ? progressFor(plan) : startProgress();
   // However long the reads before it took, our reader gets a few scan lines on every frame.
   const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
-  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, progress });
+  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines: MIN_READER_LINES, progress });
   if (read && plan.blurAcrossFrames) carried = undefined;
   return read;
 }

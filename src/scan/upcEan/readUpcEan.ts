@@ -31,6 +31,8 @@ export interface ReadOptions {
    * from the middle of the picture outward, where a code held up to the camera most likely is.
    */
   readonly deadline?: number;
+  /** Scan lines read whatever the deadline, so that a slow or busy machine still gets on with a read. */
+  readonly minLines?: number;
   /** Where an earlier read of the same view stopped, to go on from there; it is updated. */
   readonly progress?: ReadProgress;
   /** Sees every fit, accepted or not (for tuning). */
@@ -78,13 +80,13 @@ function accepted(fit: SymbolFit, format: UpcEanFormat): boolean {
  * way along it the read was).
  */
 export function readUpcEan(luma: Uint8Array, width: number, height: number, options: ReadOptions = {}): UpcEanRead | undefined {
-  const { formats = [], lines = 16, rows = Math.max(2, Math.min(8, Math.floor(height / 24))), votes = 2 } = options;
+  const { formats = [], lines = 16, rows = Math.max(2, Math.min(8, Math.floor(height / 24))), votes = 2, minLines = 0 } = options;
   const layouts = LAYOUTS.filter((layout) => formats.length === 0 || formats.includes(layout.format));
   if (layouts.length === 0 || height < rows) return undefined;
   const progress = options.progress ?? startProgress();
-  const deadline = options.deadline ?? Number.POSITIVE_INFINITY;
   const order = middleOut(lines);
   for (let done = 0; done < lines; done++) {
+    const deadline = done < minLines ? Number.POSITIVE_INFINITY : (options.deadline ?? Number.POSITIVE_INFINITY);
     if (performance.now() > deadline) return undefined;
     const line = order[progress.next % lines] ?? 0;
     const top = Math.round(((line + 0.5) * (height - rows)) / lines);

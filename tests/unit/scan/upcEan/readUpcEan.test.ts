@@ -81,4 +81,13 @@ describe('a read over several frames', () => {
     expect(readUpcEan(pixels, width, height, { votes: 2, progress })).toEqual({ format: 'EAN13', text: '4006381333931' });
     expect(progress.next).toBe(17);
   });
+
+  test('a deadline already past stops the read at once, but for the lines it must read whatever the time', async () => {
+    const { pixels, width, height } = dimmed(gaussianBlur(await renderBarcode('ean13', '4006381333931', 3), 2), 60, 210, 12);
+    const progress = startProgress();
+    expect(readUpcEan(pixels, width, height, { deadline: 0, progress })).toBeUndefined();
+    expect(progress.next).toBe(0);
+    expect(readUpcEan(pixels, width, height, { deadline: 0, minLines: 2, progress })).toEqual({ format: 'EAN13', text: '4006381333931' });
+    expect(progress.next).toBe(2);
+  });
 });
