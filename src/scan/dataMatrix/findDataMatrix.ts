@@ -1,7 +1,7 @@
 import { darkComponents } from './darkComponents';
-import { binarize, type Luma } from './localThreshold';
-import { type ModuleGrid, renderModules, sampleModules, showsBorder } from './moduleGrid';
-import { symbolFrameOf } from './symbolFrame';
+import { type Binarized, binarize, type Luma } from './localThreshold';
+import { type ModuleGrid, renderModules, sampleModules, showsBorder, withBorder } from './moduleGrid';
+import { type SymbolFrame, symbolFramesOf } from './symbolFrame';
 import { isSymbolSize, SIDE_COUNTS } from './symbolSizes';
 import { timingFits } from './timingPattern';
 
@@ -14,33 +14,39 @@ export interface RedrawnSymbol extends Luma {
 const MIN_SIDE = 12;
 /** Dark components looked at per picture, the largest first. */
 const MOST_COMPONENTS = 12;
-/** Sizes tried per component: the counts of modules that fit both timing patterns, largest first. */
+/** Sizes tried per frame: the counts of modules that fit both timing patterns, largest first. */
 const MOST_SIZES = 4;
 
 /**
  * Data Matrix symbols in a picture whose outline a decoder may not find (a finder thickened by
  * spread ink, run into a dark surround, no quiet zone), redrawn from their module grid: the
  * grid's pitch and phase come from the timing patterns' module centres, not from the symbol's
- * outer edges. Lazy, so that a caller stops as soon as one is read; no component is begun after
- * `deadline` (a `performance.now()` time).
+ * outer edges. Lazy, so that a caller stops as soon as one is read; after `deadline` (a
+ * `performance.now()` time) no further component is begun, but the largest always is, however
+ * long the picture took to threshold on a busy phone.
  */
 export function* redrawnDataMatrices(luma: Luma, deadline = Infinity): Generator<RedrawnSymbol> {
   const picture = binarize(luma);
   const limits = { minSide: MIN_SIDE, minFill: 0.2, most: MOST_COMPONENTS };
   for (const component of darkComponents(picture, limits)) {
+    for (const frame of symbolFramesOf(picture, component)) yield* redrawnIn(picture, frame);
     if (performance.now() > deadline) return;
-    const frame = symbolFrameOf(picture, component);
-    if (!frame) continue;
-    const columns = timingFits(picture, frame, 'top', SIDE_COUNTS);
-    if (columns.length === 0) continue;
-    const rows = timingFits(picture, frame, 'right', SIDE_COUNTS);
-    const pairs = columns
-      .flatMap((column) => rows.map((row) => ({ column, row })))
-      .filter(({ column, row }) => isSymbolSize(row.count, column.count))
-      .slice(0, MOST_SIZES);
-    for (const { column, row } of pairs) {
-      const grid = sampleModules(picture, frame, column, row);
-      if (showsBorder(grid)) yield { ...renderModules(grid), grid };
-    }
+  }
+}
+
+/** The symbols a frame may hold, redrawn: up to `MOST_SIZES` sizes that fit both timing patterns, largest first. */
+function* redrawnIn(picture: Binarized, frame: SymbolFrame): Generator<RedrawnSymbol> {
+  const columns = timingFits(picture, frame, 'top', SIDE_COUNTS);
+  if (columns.length === 0) return;
+  const rows = timingFits(picture, frame, 'right', SIDE_COUNTS);
+  const pairs = columns
+    .flatMap((column) => rows.map((row) => ({ column, row })))
+    .filter(({ column, row }) => isSymbolSize(row.count, column.count))
+    .slice(0, MOST_SIZES);
+  for (const { column, row } of pairs) {
+    const sampled = sampleModules(picture, frame, column, row);
+    if (!showsBorder(sampled)) continue;
+    const grid = withBorder(sampled);
+    yield { ...renderModules(grid), grid };
   }
 }

@@ -1,86 +1,64 @@
 import type { Component } from './darkComponents';
+import { enclosingRectangle, hullOf, type Point, quadrilateralOf } from './hullShape';
 import { type Binarized, pixelContrast } from './localThreshold';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
+/**
+ * Where a symbol lies in the picture: a mapping from the symbol's own plane, `along` its finder's
+ * bottom leg (0 to `width`) and `rise` up its left leg (0 to `height`), both in about the
+ * picture's pixels, onto the picture, as a camera at a slant sees a flat label (a homography).
+ */
+export interface SymbolFrame {
+  readonly width: number;
+  readonly height: number;
+  /** Row by row, the 3 x 3 matrix from (along / width, rise / height, 1) to the picture. */
+  readonly matrix: readonly number[];
+}
+
+/** The picture point at (`along`, `rise`) of a frame. */
+export function framePoint(frame: SymbolFrame, along: number, rise: number): Point {
+  const [a, b, c, d, e, f, g, h] = frame.matrix as [number, number, number, number, number, number, number, number];
+  const u = along / frame.width;
+  const v = rise / frame.height;
+  const w = g * u + h * v + 1;
+  return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(b.x - a.x, b.y - a.y);
 }
 
 /**
- * Where a symbol lies, in the picture's pixels: the corner of its solid L, and the two sides of
- * the L as vectors whose length is the side's. `right` runs along the finder's bottom leg and
- * `up` along its left leg, as the symbol is read (the other two sides hold the timing patterns).
+ * The frame whose corner (0, 0) is the finder's corner, (width, 0) the end of its bottom leg,
+ * (0, height) the end of its left leg, and (width, height) the corner across from it.
  */
-export interface SymbolFrame {
-  readonly corner: Point;
-  readonly right: Point;
-  readonly up: Point;
+export function frameOf(corner: Point, rightEnd: Point, far: Point, upEnd: Point): SymbolFrame | undefined {
+  const dx1 = rightEnd.x - far.x;
+  const dx2 = upEnd.x - far.x;
+  const dx3 = corner.x - rightEnd.x + far.x - upEnd.x;
+  const dy1 = rightEnd.y - far.y;
+  const dy2 = upEnd.y - far.y;
+  const dy3 = corner.y - rightEnd.y + far.y - upEnd.y;
+  const det = dx1 * dy2 - dx2 * dy1;
+  if (Math.abs(det) < 1e-9) return undefined;
+  const g = (dx3 * dy2 - dx2 * dy3) / det;
+  const h = (dx1 * dy3 - dx3 * dy1) / det;
+  const matrix = [
+    rightEnd.x - corner.x + g * rightEnd.x,
+    upEnd.x - corner.x + h * upEnd.x,
+    corner.x,
+    rightEnd.y - corner.y + g * rightEnd.y,
+    upEnd.y - corner.y + h * upEnd.y,
+    corner.y,
+    g,
+    h,
+    1,
+  ];
+  const width = (distance(corner, rightEnd) + distance(upEnd, far)) / 2;
+  const height = (distance(corner, upEnd) + distance(rightEnd, far)) / 2;
+  return { width, height, matrix };
 }
 
-/** The picture point at (`along` right, `rise` up) in pixels from the frame's corner. */
-export function framePoint(frame: SymbolFrame, along: number, rise: number): Point {
-  const rightLength = Math.hypot(frame.right.x, frame.right.y);
-  const upLength = Math.hypot(frame.up.x, frame.up.y);
-  return {
-    x: frame.corner.x + (frame.right.x / rightLength) * along + (frame.up.x / upLength) * rise,
-    y: frame.corner.y + (frame.right.y / rightLength) * along + (frame.up.y / upLength) * rise,
-  };
-}
-
-function cross(o: Point, a: Point, b: Point): number {
-  return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-}
-
-/** The convex hull of a component's pixel squares, from each run's two ends (monotone chain). */
-export function hullOf(component: Component): Point[] {
-  const points: Point[] = [];
-  for (const { y, start, end } of component.runs) {
-    points.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
-  }
-  points.sort((a, b) => a.x - b.x || a.y - b.y);
-  const chain = (list: Point[]): Point[] => {
-    const out: Point[] = [];
-    for (const point of list) {
-      while (out.length >= 2 && cross(out[out.length - 2] as Point, out[out.length - 1] as Point, point) <= 0) out.pop();
-      out.push(point);
-    }
-    out.pop();
-    return out;
-  };
-  return [...chain(points), ...chain([...points].reverse())];
-}
-
-/** The rectangle of least area around a convex hull; one of its sides lies along an edge of the hull. */
-export function enclosingRectangle(hull: readonly Point[]): Point[] {
-  let best: { area: number; corners: Point[] } | undefined;
-  for (let i = 0; i < hull.length; i++) {
-    const a = hull[i] as Point;
-    const b = hull[(i + 1) % hull.length] as Point;
-    const length = Math.hypot(b.x - a.x, b.y - a.y);
-    if (length === 0) continue;
-    const ux = (b.x - a.x) / length;
-    const uy = (b.y - a.y) / length;
-    let minU = Infinity;
-    let maxU = -Infinity;
-    let minV = Infinity;
-    let maxV = -Infinity;
-    for (const p of hull) {
-      const u = p.x * ux + p.y * uy;
-      const v = -p.x * uy + p.y * ux;
-      minU = Math.min(minU, u);
-      maxU = Math.max(maxU, u);
-      minV = Math.min(minV, v);
-      maxV = Math.max(maxV, v);
-    }
-    const area = (maxU - minU) * (maxV - minV);
-    if (best && area >= best.area) continue;
-    const at = (u: number, v: number): Point => ({ x: u * ux - v * uy, y: u * uy + v * ux });
-    best = { area, corners: [at(minU, minV), at(maxU, minV), at(maxU, maxV), at(minU, maxV)] };
-  }
-  return best?.corners ?? [];
-}
-
-/** Along one side of a rectangle, just inside it: how solid it is, and how often it alternates. */
+/** Along one side of a quadrilateral, just inside it: how solid it is, and how often it alternates. */
 interface SideLook {
   /** The share of dark pixels, at the depth where it is highest. */
   readonly solid: number;
@@ -121,13 +99,19 @@ const SOLID = 0.85;
 /** The fewest dark runs along each timing pattern (the shortest has three dark modules past the finder's). */
 const ALTERNATING = 3;
 
-/**
- * The symbol frame of a component, if its enclosing rectangle has two solid sides that meet in a
- * corner and two that are not: a Data Matrix's finder and its timing patterns.
- */
-export function symbolFrameOf(picture: Binarized, component: Component): SymbolFrame | undefined {
-  const corners = enclosingRectangle(hullOf(component));
-  if (corners.length !== 4) return undefined;
+/** The frame of an outline whose corner `i` is the finder's, its legs the sides on either side of it. */
+function frameAt(corners: readonly Point[], i: number): SymbolFrame | undefined {
+  const corner = corners[i] as Point;
+  const next = corners[(i + 1) % 4] as Point;
+  const far = corners[(i + 2) % 4] as Point;
+  const previous = corners[(i + 3) % 4] as Point;
+  // Upright, the finder's legs run right and up, and right x up < 0 with y growing downward.
+  const turn = (next.x - corner.x) * (previous.y - corner.y) - (next.y - corner.y) * (previous.x - corner.x);
+  return turn < 0 ? frameOf(corner, next, far, previous) : frameOf(corner, previous, far, next);
+}
+
+/** Which corner of an outline is a finder's: two solid sides meet there, and the other two alternate. */
+function finderCorner(picture: Binarized, corners: readonly Point[]): number | undefined {
   const centre = { x: corners.reduce((sum, p) => sum + p.x, 0) / 4, y: corners.reduce((sum, p) => sum + p.y, 0) / 4 };
   const looks = corners.map((from, i) => {
     const to = corners[(i + 1) % 4] as Point;
@@ -135,20 +119,30 @@ export function symbolFrameOf(picture: Binarized, component: Component): SymbolF
     const length = Math.hypot(centre.x - middle.x, centre.y - middle.y) || 1;
     return lookAlong(picture, from, to, { x: (centre.x - middle.x) / length, y: (centre.y - middle.y) / length });
   });
-  let best: { score: number; frame: SymbolFrame } | undefined;
+  let best: { score: number; corner: number } | undefined;
   for (let i = 0; i < 4; i++) {
     // Side i runs from corner i to corner i + 1; sides i - 1 and i meet at corner i.
     const score = Math.min((looks[(i + 3) % 4] as SideLook).solid, (looks[i] as SideLook).solid);
     const alternating = Math.min((looks[(i + 1) % 4] as SideLook).darkRuns, (looks[(i + 2) % 4] as SideLook).darkRuns);
-    if (score < SOLID || alternating < ALTERNATING || (best && score <= best.score)) continue;
-    const corner = corners[i] as Point;
-    const next = corners[(i + 1) % 4] as Point;
-    const previous = corners[(i + 3) % 4] as Point;
-    const a = { x: next.x - corner.x, y: next.y - corner.y };
-    const b = { x: previous.x - corner.x, y: previous.y - corner.y };
-    // Upright, the finder's legs run right and up, and right x up < 0 with y growing downward.
-    const frame = a.x * b.y - a.y * b.x < 0 ? { corner, right: a, up: b } : { corner, right: b, up: a };
-    best = { score, frame };
+    if (score >= SOLID && alternating >= ALTERNATING && (!best || score > best.score)) best = { score, corner: i };
   }
-  return best?.frame;
+  return best?.corner;
+}
+
+/**
+ * The frames a component may be a Data Matrix in, if its enclosing rectangle (or, at a slant, its
+ * quadrilateral) has two solid sides that meet in a corner and two that alternate (a finder and
+ * its timing patterns): the rectangle
+ * itself, the surer outline of a small or upright symbol, and then the quadrilateral of the
+ * component's sides, for a symbol seen at a slant, where it differs.
+ */
+export function symbolFramesOf(picture: Binarized, component: Component): SymbolFrame[] {
+  const hull = hullOf(component);
+  const rectangle = enclosingRectangle(hull);
+  if (rectangle.length !== 4) return [];
+  const quadrilateral = quadrilateralOf(hull, rectangle);
+  const corner = finderCorner(picture, rectangle) ?? finderCorner(picture, quadrilateral);
+  if (corner === undefined) return [];
+  const slanted = quadrilateral.some((p, i) => Math.hypot(p.x - (rectangle[i] as Point).x, p.y - (rectangle[i] as Point).y) > 0.5);
+  return [rectangle, ...(slanted ? [quadrilateral] : [])].flatMap((outline) => frameAt(outline, corner) ?? []);
 }

@@ -94,9 +94,7 @@ function fitCount(spans: readonly Span[], count: number): AxisFit | undefined {
  * pattern either way). `side` "top" follows the top edge rightward, "right" the right edge upward.
  */
 export function timingFits(picture: Binarized, frame: SymbolFrame, side: 'top' | 'right', counts: readonly number[]): AxisFit[] {
-  const width = Math.hypot(frame.right.x, frame.right.y);
-  const height = Math.hypot(frame.up.x, frame.up.y);
-  const [across, length] = side === 'top' ? [height, width] : [width, height];
+  const [across, length] = side === 'top' ? [frame.height, frame.width] : [frame.width, frame.height];
   const reach = Math.max(2, across / 6);
   const best = new Map<number, AxisFit>();
   let fitted: number | undefined;

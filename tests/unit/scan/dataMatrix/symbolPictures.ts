@@ -44,6 +44,11 @@ export interface Scene {
    * run into whatever surrounds the symbol, as a picture's edge repeated outward does.
    */
   readonly surround?: number;
+  /**
+   * Seen at a slant: how much nearer the camera the symbol's bottom-right corner is than its
+   * centre, as a share (its top-left corner is as much farther away).
+   */
+  readonly slant?: number;
   /** Where the symbol's centre lies in the picture. */
   readonly x: number;
   readonly y: number;
@@ -54,10 +59,11 @@ export interface Scene {
  * samples a pixel), dark at 40 on light at 220.
  */
 export function drawSymbol(picture: GrayImage, grid: ModuleGrid, scene: Scene): void {
-  const { pitch, angle = 0, spread = 0, surround = 0 } = scene;
+  const { pitch, angle = 0, spread = 0, surround = 0, slant = 0 } = scene;
+  const size = pitch * Math.max(grid.rows, grid.columns);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const reach = (Math.hypot(grid.rows, grid.columns) / 2 + surround + 1) * pitch;
+  const reach = (Math.hypot(grid.rows, grid.columns) / 2 + surround + 1) * pitch * (1 + slant);
   const isDark = (u: number, v: number) => {
     if (u < -surround || v < -surround || u >= grid.columns + surround || v >= grid.rows + surround) return false;
     const column = Math.min(grid.columns - 1, Math.max(0, Math.floor(u)));
@@ -68,8 +74,11 @@ export function drawSymbol(picture: GrayImage, grid: ModuleGrid, scene: Scene): 
     for (let x = Math.max(0, Math.floor(scene.x - reach)); x < Math.min(picture.width, scene.x + reach); x++) {
       let dark = 0;
       for (let sample = 0; sample < 9; sample++) {
-        const dx = x + ((sample % 3) + 0.5) / 3 - scene.x;
-        const dy = y + (Math.floor(sample / 3) + 0.5) / 3 - scene.y;
+        const sx = x + ((sample % 3) + 0.5) / 3 - scene.x;
+        const sy = y + (Math.floor(sample / 3) + 0.5) / 3 - scene.y;
+        const depth = 1 + (slant * (sx + sy)) / size;
+        const dx = sx / depth;
+        const dy = sy / depth;
         const u = (cos * dx + sin * dy) / pitch + grid.columns / 2;
         const v = (-sin * dx + cos * dy) / pitch + grid.rows / 2;
         const near = [[0, 0], [spread, 0], [-spread, 0], [0, spread], [0, -spread]] as const;
@@ -78,6 +87,25 @@ export function drawSymbol(picture: GrayImage, grid: ModuleGrid, scene: Scene): 
       picture.pixels[y * picture.width + x] = Math.round(220 - (180 * dark) / 9);
     }
   }
+}
+
+/** Blurs a picture in place: a Gaussian of `sigma` px, as an out-of-focus lens does. */
+export function blurPicture(picture: GrayImage, sigma: number): void {
+  const { width, height, pixels } = picture;
+  const radius = Math.ceil(3 * sigma);
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const pass = (from: Float32Array, step: (i: number, offset: number) => number): Float32Array =>
+    from.map((_, i) => weights.reduce((sum, w, k) => sum + w * (from[step(i, k - radius)] as number), 0) / total);
+  const across = pass(Float32Array.from(pixels), (i, offset) => {
+    const x = Math.min(width - 1, Math.max(0, (i % width) + offset));
+    return i - (i % width) + x;
+  });
+  const down = pass(across, (i, offset) => {
+    const y = Math.min(height - 1, Math.max(0, Math.floor(i / width) + offset));
+    return y * width + (i % width);
+  });
+  down.forEach((value, i) => (pixels[i] = Math.round(value)));
 }
 
 /** A light picture of the given size. */
