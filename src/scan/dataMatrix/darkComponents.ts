@@ -26,6 +26,15 @@ export interface ComponentLimits {
   readonly most: number;
 }
 
+/** Runs looked at, at most: past this many a picture is noise, not a label (and a 4096 px one stays within memory). */
+const MOST_RUNS = 1 << 20;
+
+function grown(array: Int32Array): Int32Array {
+  const larger = new Int32Array(array.length * 2);
+  larger.set(array);
+  return larger;
+}
+
 function root(parent: Int32Array, at: number): number {
   let top = at;
   while (parent[top] !== top) top = parent[top] as number;
@@ -45,16 +54,19 @@ function root(parent: Int32Array, at: number): number {
  */
 export function darkComponents(picture: Binarized, limits: ComponentLimits): Component[] {
   const { pixels, width, height, thresholds, darkest, blocksAcross } = picture;
-  const ys: number[] = [];
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let parent = new Int32Array(1024);
+  let ys: Int32Array = new Int32Array(1024);
+  let starts: Int32Array = new Int32Array(1024);
+  let ends: Int32Array = new Int32Array(1024);
+  let parent: Int32Array = new Int32Array(1024);
+  let count = 0;
   let previousFirst = 0;
   let previousEnd = 0;
-  for (let y = 0; y < height; y++) {
-    const first = starts.length;
+  for (let y = 0; y < height && count < MOST_RUNS; y++) {
+    const first = count;
     const row = y * width;
     const blocks = (y >> 3) * blocksAcross;
+    // Runs of both rows go left to right: those of the row above that end before this run starts touch no later run either.
+    let above = previousFirst;
     for (let x = 0; x < width; ) {
       let threshold = thresholds[blocks + (x >> 3)] as number;
       if ((x & 7) === 0 && (darkest[blocks + (x >> 3)] as number) >= threshold) {
@@ -70,29 +82,30 @@ export function darkComponents(picture: Binarized, limits: ComponentLimits): Com
         if ((x & 7) === 0) threshold = thresholds[blocks + (x >> 3)] as number;
         if ((pixels[row + x] as number) >= threshold) break;
       }
-      const index = starts.length;
-      if (index >= parent.length) {
-        const grown = new Int32Array(parent.length * 2);
-        grown.set(parent);
-        parent = grown;
+      if (count === parent.length) {
+        ys = grown(ys);
+        starts = grown(starts);
+        ends = grown(ends);
+        parent = grown(parent);
       }
+      const index = count++;
       parent[index] = index;
-      ys.push(y);
-      starts.push(start);
-      ends.push(x);
-      for (let above = previousFirst; above < previousEnd; above++) {
-        // Corners touch: a run of the row above ending just before this one starts still joins it.
-        if ((ends[above] as number) < start || (starts[above] as number) > x) continue;
-        const a = root(parent, above);
+      ys[index] = y;
+      starts[index] = start;
+      ends[index] = x;
+      // Corners touch: a run of the row above ending just before this one starts still joins it.
+      while (above < previousEnd && (ends[above] as number) < start) above++;
+      for (let touching = above; touching < previousEnd && (starts[touching] as number) <= x; touching++) {
+        const a = root(parent, touching);
         const b = root(parent, index);
         if (a !== b) parent[Math.max(a, b)] = Math.min(a, b);
       }
     }
     previousFirst = first;
-    previousEnd = starts.length;
+    previousEnd = count;
   }
   const stats = new Map<number, { pixels: number; left: number; top: number; right: number; bottom: number }>();
-  for (let index = 0; index < starts.length; index++) {
+  for (let index = 0; index < count; index++) {
     const id = root(parent, index);
     const y = ys[index] as number;
     const start = starts[index] as number;
@@ -115,7 +128,7 @@ export function darkComponents(picture: Binarized, limits: ComponentLimits): Com
     .sort(([, a], [, b]) => b.pixels - a.pixels)
     .slice(0, limits.most);
   const runsOf = new Map<number, Run[]>(kept.map(([id]) => [id, []]));
-  for (let index = 0; index < starts.length; index++) {
+  for (let index = 0; index < count; index++) {
     runsOf.get(root(parent, index))?.push({ y: ys[index] as number, start: starts[index] as number, end: ends[index] as number });
   }
   return kept.map(([id, box]) => ({ ...box, runs: runsOf.get(id) ?? [] }));
