@@ -61,7 +61,7 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
   }
   const read = async (frame: DecodeFrame) => {
     // The view's size of the moment, so that the region read follows rotation and resizing.
-    const viewport = { width: view.root.clientWidth, height: view.root.clientHeight };
+    const viewport = view.size();
     const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
     if (code && !signal.aborted) reading.onCode(code);
   };

@@ -1,4 +1,5 @@
 import type { DecodeFrame } from './framePixels';
+import { NewestFrameFeed } from './newestFrame';
 
 async function grab(video: HTMLVideoElement): Promise<DecodeFrame | undefined> {
   // The video has no frame yet right after it starts, or none for a moment when the camera
@@ -13,9 +14,10 @@ async function grab(video: HTMLVideoElement): Promise<DecodeFrame | undefined> {
 }
 
 /**
- * Hands each new video frame to `read` while the read before it has finished; frames that arrive
- * while it runs are dropped rather than queued, so the decoder always works on the newest frame.
- * Stops when the signal aborts; a failing read stops the loop and goes to `onError`.
+ * Hands each new video frame to `read`, one read at a time; of the frames that arrive while a
+ * read runs only the newest is kept, and read as soon as that read ends (see `NewestFrameFeed`),
+ * so the decoder always works on the newest frame. Stops when the signal aborts; a failing read
+ * stops the loop and goes to `onError`.
  */
 export function runFrameLoop(
   video: HTMLVideoElement,
@@ -26,8 +28,11 @@ export function runFrameLoop(
   // requestVideoFrameCallback fires once per camera frame; where it is missing, animation frames
   // are the next best tick (they may come more often than frames, which costs only a skipped grab).
   const byVideoFrame = typeof video.requestVideoFrameCallback === 'function';
+  // Holding a VideoFrame costs nothing but the buffer; a bitmap taken while a read runs would be a
+  // copy of the whole picture on this thread, so without VideoFrame a busy tick is skipped.
+  const keepsWhileBusy = typeof VideoFrame === 'function';
+  const feed = new NewestFrameFeed(read, onError, signal);
   let handle = 0;
-  let busy = false;
 
   const schedule = () => {
     if (signal.aborted) return;
@@ -35,19 +40,9 @@ export function runFrameLoop(
   };
   const tick = () => {
     schedule();
-    if (busy || signal.aborted || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-    busy = true;
-    void (async () => {
-      try {
-        const frame = await grab(video);
-        if (frame && !signal.aborted) await read(frame);
-        else frame?.close();
-      } catch (error) {
-        if (!signal.aborted) onError(error);
-      } finally {
-        busy = false;
-      }
-    })();
+    if (signal.aborted || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (feed.busy && !keepsWhileBusy) return;
+    void grab(video).then((frame) => frame && feed.offer(frame));
   };
 
   signal.addEventListener(

@@ -73,11 +73,15 @@ async function scanWith(
     }
   };
 
-  const view: ScannerView = openScannerView(request.buttonTexts, {
-    onCancel: cancel,
-    onFlashToggle: () => camera?.toggleTorch(),
-    onImagePicked: (file) => void scanImage(file),
-  });
+  const view: ScannerView = openScannerView(
+    request.buttonTexts,
+    {
+      onCancel: cancel,
+      onFlashToggle: () => camera?.toggleTorch(),
+      onImagePicked: (file) => void scanImage(file),
+    },
+    { staysOpen: reads !== undefined },
+  );
   const finishWith = (code: DecodedCode) => ending.finish(barcodeOutcome(code));
   const deliver = reads ? keepReading(reads, view, signal) : finishWith;
   holdScreenOn(signal);

@@ -1,8 +1,9 @@
 import type { ButtonTexts } from '../../model/scanRequest';
-import { decodeRegion, regionOnScreen } from './decodeRegion';
+import { decodeRegion, regionOnScreen, type Size } from './decodeRegion';
 import './scannerView.css';
 
 export const SCAN_IMAGE_LABEL = 'Scan an image';
+const COVERED = 'tp-covered';
 
 export interface ScannerViewHandlers {
   onCancel(): void;
@@ -15,6 +16,11 @@ export interface ScannerView {
   /** The view's own element, for the controls that only some cameras or modes add to it. */
   readonly root: HTMLElement;
   readonly video: HTMLVideoElement;
+  /**
+   * The view's size as of its last layout, without asking for a new one: reading the element's
+   * own size would lay out in the middle of a frame's task whatever changed since.
+   */
+  size(): Size;
   /** Shows the flash switch, labelled with what a tap will do. */
   showFlash(on: boolean): void;
   say(message: string): void;
@@ -32,7 +38,16 @@ function button(label: string, className: string, onClick: () => void): HTMLButt
   return element;
 }
 
-export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandlers): ScannerView {
+export interface ScannerViewOptions {
+  /**
+   * The view stays open over several reads (keep scanning): the app beneath is also left out of
+   * rendering while it is covered (see `.tp-covered`), so that what each read changes there costs
+   * no style, layout or paint until the view closes.
+   */
+  readonly staysOpen?: boolean;
+}
+
+export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandlers, options: ScannerViewOptions = {}): ScannerView {
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const root = document.createElement('div');
   root.className = 'tp-scanner';
@@ -81,15 +96,21 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   const madeInert = [...document.body.children].filter(
     (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
   );
-  for (const element of madeInert) element.inert = true;
+  for (const element of madeInert) {
+    // Skipped first, so that the restyle which inert asks of the whole app waits for the close.
+    if (options.staysOpen) element.classList.add(COVERED);
+    element.inert = true;
+  }
   document.body.append(root);
   cancel.focus();
 
   let tolerance: number | undefined;
+  let laidOut: Size | undefined;
+  const size = (): Size => laidOut ?? { width: root.clientWidth, height: root.clientHeight };
   const place = () => {
     if (tolerance === undefined || !video.videoWidth || !video.videoHeight) return;
     const frame = { width: video.videoWidth, height: video.videoHeight };
-    const viewport = { width: root.clientWidth, height: root.clientHeight };
+    const viewport = size();
     const region = decodeRegion(frame.width, frame.height, tolerance, viewport);
     const box = regionOnScreen(region, frame, viewport);
     Object.assign(finder.style, {
@@ -100,13 +121,17 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
     });
     finder.hidden = false;
   };
-  const resizes = new ResizeObserver(place);
+  const resizes = new ResizeObserver(() => {
+    laidOut = { width: root.clientWidth, height: root.clientHeight };
+    place();
+  });
   resizes.observe(root);
   video.addEventListener('resize', place);
 
   return {
     root,
     video,
+    size,
     showFlash(on) {
       flash.hidden = false;
       flash.textContent = on ? texts.flash_off : texts.flash_on;
@@ -123,7 +148,10 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
       resizes.disconnect();
       video.srcObject = null;
       root.remove();
-      for (const element of madeInert) element.inert = false;
+      for (const element of madeInert) {
+        element.inert = false;
+        element.classList.remove(COVERED);
+      }
       previousFocus?.focus();
     },
   };
