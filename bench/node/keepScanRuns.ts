@@ -6,6 +6,7 @@ import { startLocalShop } from '../../tests/browser/support/shop';
 import { type ClipCode, firstFrameOf, KEEP_CLIP, KEEP_COUNTER, writeTapClip } from './keepScanClip';
 import type { KeepScanRun, SoakSummary } from './keepScanReport';
 import { installProbe, type ProbeState } from './pageProbe';
+import { preparePageWaits } from './scanTimes';
 import { FRAME_MS } from './scanClip';
 
 const SCANNER_VIEW = '[data-testid="scanner-view"]';
@@ -104,6 +105,7 @@ export async function runKeepScan(browser: Browser, origin: string, codes: reado
     const page = await openKeepScanningApp(browser, origin, shop.url, (context) =>
       Promise.all([context.addInitScript(recordRequests), context.addInitScript(installProbe, probe)]),
     );
+    await preparePageWaits(page);
     const from = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     const clipMs = (KEEP_CLIP.leadFrames + codes.length * (KEEP_CLIP.codeFrames + KEEP_CLIP.gapFrames)) * FRAME_MS;

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { longTasksOf, openProbedPage, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
+import { longTasksOf, openProbedPage, preparePageWaits, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
 
 export interface ScanRun {
   readonly scans: readonly TimedScan[];
@@ -34,6 +34,7 @@ export async function runAppScans(browser: Browser, origin: string, text: string
   await scanButton.waitFor();
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
   await page.waitForLoadState('networkidle');
+  await preparePageWaits(page);
   const scans: TimedScan[] = [];
   try {
     for (let index = 0; index < count; index++) {

@@ -31,6 +31,15 @@ export async function openProbedPage(browser: Browser, url: string, viewSelector
 }
 
 /**
+ * The first time Playwright waits for a function in the page's main world, it parses its own
+ * script there (some 330 kB: about 10 ms of the page's main thread, a long task on a busy
+ * machine). Called before a measured window, so that the page's long tasks in it are its own.
+ */
+export async function preparePageWaits(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
+/**
  * One timed scan: watch for `text` in the result card, tap, and wait until it shows. The time
  * runs from the capture of the first frame that shows the code (the probe's marker, after the
  * clip's empty lead-in) to the first animation frame in which the card holds the code's text
