@@ -3,6 +3,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
 import { dimmed, gaussianBlur } from '../support/blur';
+import { blankPicture, drawSymbol, SYMBOL_378 } from '../support/dataMatrixSymbols';
 import { renderBarcode } from '../support/grayImage';
 import { grayPng, whitePng } from '../support/pngFiles';
 import { ANDROID_USER_AGENT } from './support/settingsList';
@@ -117,6 +118,18 @@ test('a picked picture of an EAN-13 too blurred for the decoder is read by the b
   const blurred = dimmed(gaussianBlur(await renderBarcode('ean13', '4006381333931', 3), 3), 60, 210, 12);
   await pickImage(page, 'blurred.png', grayPng(blurred));
   await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
+  await expectCameraReleased(page);
+});
+
+test('a picked picture of a Data Matrix whose finder runs into its surround is read by the grid fit', async ({ baseURL }) => {
+  const { page } = await openApp(browser, baseURL);
+  await onlyFormats(page, ['dataMatrix']);
+  await startScan(page);
+  // Its border modules go on to the picture's edges: zxing-cpp finds no symbol here, with every option on.
+  const picture = blankPicture(68, 32);
+  drawSymbol(picture, SYMBOL_378, { pitch: 2, surround: 20, x: 34, y: 16 });
+  await pickImage(page, 'label.png', grayPng(picture));
+  await expect(resultValues(page)).toHaveText(['Barcode', 'Data Matrix Code', 'dataMatrix', '']);
   await expectCameraReleased(page);
 });
 

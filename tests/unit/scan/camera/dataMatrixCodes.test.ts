@@ -7,7 +7,7 @@ import { readCode } from '../../../../src/scan/camera/readCode';
 import { redrawnDataMatrices } from '../../../../src/scan/dataMatrix/findDataMatrix';
 import type { ModuleGrid } from '../../../../src/scan/dataMatrix/moduleGrid';
 import type { GrayImage } from '../../../support/grayImage';
-import { blankPicture, drawSymbol, SYMBOL_378 } from '../dataMatrix/symbolPictures';
+import { blankPicture, drawSymbol, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
 import { drawRegion, loadDecoder } from './pictures';
 
 beforeAll(loadDecoder);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { redrawnDataMatrices } from '../../../../src/scan/dataMatrix/findDataMatrix';
 import { type GrayImage, renderBarcode } from '../../../support/grayImage';
-import { blankPicture, blurPicture, drawSymbol, encodedModules, type Scene, SYMBOL_378 } from './symbolPictures';
+import { blankPicture, blurPicture, drawSymbol, encodedModules, type Scene, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
 
 function place(picture: GrayImage, image: GrayImage, left: number, top: number): void {
   for (let y = 0; y < image.height; y++) picture.pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (top + y) * picture.width + left);

@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js/node';
-import type { ModuleGrid } from '../../../../src/scan/dataMatrix/moduleGrid';
-import { decodePng, type GrayImage } from '../../../support/grayImage';
+import type { ModuleGrid } from '../../src/scan/dataMatrix/moduleGrid';
+import { decodePng, type GrayImage } from './grayImage';
 
 /** The modules of a Data Matrix as bwip-js encodes it (it draws two pixels a module at scale 1). */
 export async function encodedModules(text: string, shape: 'square' | 'rectangle' = 'square'): Promise<ModuleGrid> {
