@@ -45,6 +45,7 @@ export async function timeFrames(
   let appRead = 0;
   for (const frame of frames) {
     let read = false;
+    decoder.startView();
     for (let repeat = 0; repeat < STREAM_CYCLE; repeat++) {
       const cameraFrame = await frame.next();
       const started = performance.now();

@@ -36,8 +36,8 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
 /**
  * Our reader goes on over the camera frames of one view: each frame's budget reads a few scan
  * lines, the next frame with the same region (at whatever size it is read) goes on where it
- * stopped, and agreeing lines count across frames, for this many frames; then, after a read, or
- * on another region, it starts over. Scan lines are placed relative to the region, so they fall
+ * stopped, and agreeing lines count across frames, for this many frames; then, after a read, in
+ * another view (a new scan) or on another region, it starts over. Scan lines are placed relative to the region, so they fall
  * on the same part of the view at two thirds and at full size.
  */
 const FRAMES_PER_READ = 4;
@@ -45,12 +45,12 @@ const FRAMES_PER_READ = 4;
 const MIN_READER_MS = 20;
 /** And the least scan lines, however long they take: the bench's counts, and a slow phone's reads, then depend less on the time. */
 const MIN_READER_LINES = 2;
-let carried: { region: string; frames: number; progress: ReadProgress } | undefined;
+let carried: { view: string; frames: number; progress: ReadProgress } | undefined;
 
-function progressFor({ region }: DecodePlan): ReadProgress {
-  const key = `${region.x} ${region.y} ${region.width} ${region.height}`;
-  if (!carried || carried.region !== key || carried.frames >= FRAMES_PER_READ) {
-    carried = { region: key, frames: 0, progress: startProgress() };
+function progressFor({ region, view = 0 }: DecodePlan): ReadProgress {
+  const key = `${view}: ${region.x} ${region.y} ${region.width} ${region.height}`;
+  if (!carried || carried.view !== key || carried.frames >= FRAMES_PER_READ) {
+    carried = { view: key, frames: 0, progress: startProgress() };
   }
   carried.frames++;
   return carried.progress;

@@ -59,6 +59,7 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
     if (!signal.aborted) reading.onFailure(decoderFailed(error));
     return;
   }
+  decoder.startView();
   const read = async (frame: DecodeFrame) => {
     // The view's size of the moment, so that the region read follows rotation and resizing.
     const viewport = view.size();

@@ -19,6 +19,8 @@ export interface DecodePlan {
   readonly blurBudgetMs?: number;
   /** Camera frames of one view: our EAN/UPC reader may go on from where the last frame's budget ended. */
   readonly blurAcrossFrames?: boolean;
+  /** Which camera view the frame is from: a read carried over frames never crosses into another view. */
+  readonly view?: number;
   /**
    * When the decoder finds nothing, how long our Data Matrix grid fit may look at the same pixels
    * for a symbol whose outline the decoder missed, in ms; absent, it does not run.
@@ -32,6 +34,8 @@ export interface PlanInput {
   readonly formats: readonly CodeFormat[];
   /** The count of camera frames decoded before this one in the scan. */
   readonly attempt: number;
+  /** The camera view (one scan's stream) the frame is from. */
+  readonly view?: number;
   /** A picked picture: read all of it once, as hard as the decoder can. */
   readonly still?: boolean;
   readonly aspectRatioTolerance?: number;
@@ -126,7 +130,7 @@ export function planDecode(input: PlanInput): DecodePlan {
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = streamPass(input.attempt);
-  const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
+  const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, view: input.view ?? 0, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
   if (pass === 'detail') {
     return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, ...budgets };
   }

@@ -45,6 +45,11 @@ export interface FrameDecoder {
     signal?: AbortSignal,
     options?: DecodeOptions,
   ): Promise<DecodedCode | undefined>;
+  /**
+   * The camera frames that follow are of a new view (a new scan): they start at the strategy's
+   * first pass, and nothing read from earlier frames counts towards their reads.
+   */
+  startView(): void;
   /** Ends the worker; pending decodes reject. */
   dispose(): void;
 }
@@ -60,6 +65,7 @@ export function createFrameDecoder(): FrameDecoder {
   const pending = new Map<number, Pending>();
   let nextId = 0;
   let attempt = 0;
+  let view = 0;
   let broken: DecoderError | undefined;
   let settleReady: { resolve(): void; reject(error: DecoderError): void } | undefined;
   const ready = new Promise<void>((resolve, reject) => (settleReady = { resolve, reject }));
@@ -101,6 +107,7 @@ export function createFrameDecoder(): FrameDecoder {
         frameHeight: height,
         formats,
         attempt: options.still ? 0 : attempt++,
+        view,
         still: options.still,
         aspectRatioTolerance: options.aspectRatioTolerance,
         viewport: options.viewport,
@@ -126,6 +133,10 @@ export function createFrameDecoder(): FrameDecoder {
         const message: DecodeMessage = { id, frame, plan };
         worker.postMessage(message, [frame]);
       });
+    },
+    startView() {
+      attempt = 0;
+      view++;
     },
     dispose() {
       breakDown(new DecoderError('The decoder was closed'));
