@@ -48,30 +48,54 @@ function recordTaps(viewSelector: string) {
 }
 
 /**
- * Counts the VideoFrames the page makes and those still open 2 s later. A camera frame handed to
- * the decoder is transferred, which closes it here; the worker closes its copy.
+ * Counts the VideoFrames the page makes or takes from a camera track (MediaStreamTrackProcessor),
+ * and those still open 2 s later. A camera frame handed to the decoder is transferred, which
+ * closes it here; the worker closes its copy.
  */
 function trackVideoFrames() {
   const recent: { frame: VideoFrame; at: number }[] = [];
   const stats = { made: 0, leftOpen: 0, openNow: () => recent.filter((entry) => entry.frame.format !== null).length };
   window.benchFrames = stats;
+  const note = (frame: VideoFrame) => {
+    const now = performance.now();
+    stats.made++;
+    for (let index = recent.length - 1; index >= 0; index--) {
+      const entry = recent[index]!;
+      if (entry.frame.format === null) recent.splice(index, 1);
+      else if (now - entry.at > 2000) {
+        stats.leftOpen++;
+        recent.splice(index, 1);
+      }
+    }
+    recent.push({ frame, at: now });
+  };
   window.VideoFrame = new Proxy(window.VideoFrame, {
     construct(target, args: ConstructorParameters<typeof VideoFrame>) {
       const frame = new target(...args);
-      const now = performance.now();
-      stats.made++;
-      for (let index = recent.length - 1; index >= 0; index--) {
-        const entry = recent[index]!;
-        if (entry.frame.format === null) recent.splice(index, 1);
-        else if (now - entry.at > 2000) {
-          stats.leftOpen++;
-          recent.splice(index, 1);
-        }
-      }
-      recent.push({ frame, at: now });
+      note(frame);
       return frame;
     },
   });
+  type Processor = { readonly readable: ReadableStream<VideoFrame> };
+  const scope = window as unknown as { MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack }) => Processor };
+  const Processor = scope.MediaStreamTrackProcessor;
+  if (Processor) {
+    scope.MediaStreamTrackProcessor = new Proxy(Processor, {
+      construct(target, args: [{ track: MediaStreamTrack }]) {
+        const processor = new target(...args);
+        const counted = processor.readable.pipeThrough(
+          new TransformStream<VideoFrame, VideoFrame>({
+            transform(frame, controller) {
+              note(frame);
+              controller.enqueue(frame);
+            },
+          }),
+        );
+        Object.defineProperty(processor, 'readable', { value: counted });
+        return processor;
+      },
+    });
+  }
 }
 
 /** The app linked to `shopUrl` with "Keep scanning" ticked; `prepare` adds the page's recorders. */

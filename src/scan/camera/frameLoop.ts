@@ -1,5 +1,6 @@
 import type { DecodeFrame } from './framePixels';
 import { NewestFrameFeed } from './newestFrame';
+import { readTrackFrames } from './trackFrames';
 
 async function grab(video: HTMLVideoElement): Promise<DecodeFrame | undefined> {
   // The video has no frame yet right after it starts, or none for a moment when the camera
@@ -14,9 +15,10 @@ async function grab(video: HTMLVideoElement): Promise<DecodeFrame | undefined> {
 }
 
 /**
- * Hands each new video frame to `read`, one read at a time; of the frames that arrive while a
- * read runs only the newest is kept, and read as soon as that read ends (see `NewestFrameFeed`),
- * so the decoder always works on the newest frame. Stops when the signal aborts; a failing read
+ * Hands each new camera frame to `read`, one read at a time: from the video's track itself where
+ * the browser can (see `readTrackFrames`), else from the video element at each of its frames. Of
+ * the frames that arrive while a read runs only the newest is kept, and read as soon as that read
+ * ends (see `NewestFrameFeed`), so the decoder always works on the newest frame. Stops when the signal aborts; a failing read
  * stops the loop and goes to `onError`.
  */
 export function runFrameLoop(
@@ -32,6 +34,8 @@ export function runFrameLoop(
   // copy of the whole picture on this thread, so without VideoFrame a busy tick is skipped.
   const keepsWhileBusy = typeof VideoFrame === 'function';
   const feed = new NewestFrameFeed(read, onError, signal);
+  const track = video.srcObject instanceof MediaStream ? video.srcObject.getVideoTracks()[0] : undefined;
+  if (readTrackFrames(track, (frame) => feed.offer(frame), signal)) return;
   let handle = 0;
 
   const schedule = () => {
