@@ -89,6 +89,32 @@ export function drawSymbol(picture: GrayImage, grid: ModuleGrid, scene: Scene): 
   }
 }
 
+/** Where a dark surround touches a symbol: along its left and bottom legs, how thick and how far past the symbol, in modules. */
+export interface Surround {
+  readonly sides: readonly ('left' | 'bottom')[];
+  readonly thickness: number;
+  readonly overhang: number;
+}
+
+/** Paints a dark surround against a symbol drawn with `scene` (after it, which paints its own light around it). */
+export function drawSurround(picture: GrayImage, grid: ModuleGrid, scene: Scene, surround: Surround): void {
+  const { pitch, angle = 0 } = scene;
+  const { thickness, overhang, sides } = surround;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const dx = x + 0.5 - scene.x;
+      const dy = y + 0.5 - scene.y;
+      const u = (cos * dx + sin * dy) / pitch + grid.columns / 2;
+      const v = (-sin * dx + cos * dy) / pitch + grid.rows / 2;
+      const left = sides.includes('left') && u < 0 && u >= -thickness && v >= -overhang && v < grid.rows + overhang;
+      const bottom = sides.includes('bottom') && v >= grid.rows && v < grid.rows + thickness && u >= -overhang && u < grid.columns + overhang;
+      if (left || bottom) picture.pixels[y * picture.width + x] = 40;
+    }
+  }
+}
+
 /** Blurs a picture in place: a Gaussian of `sigma` px, as an out-of-focus lens does. */
 export function blurPicture(picture: GrayImage, sigma: number): void {
   const { width, height, pixels } = picture;

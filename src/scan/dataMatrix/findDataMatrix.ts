@@ -1,7 +1,7 @@
-import { darkComponents } from './darkComponents';
+import { type Component, darkComponents } from './darkComponents';
 import { type Binarized, binarize, type Luma } from './localThreshold';
 import { type ModuleGrid, renderModules, sampleModules, showsBorder, withBorder } from './moduleGrid';
-import { type SymbolFrame, symbolFramesOf } from './symbolFrame';
+import { surroundFrames, type SymbolFrame, symbolFramesOf } from './symbolFrame';
 import { isSymbolSize, SIDE_COUNTS } from './symbolSizes';
 import { timingFits } from './timingPattern';
 
@@ -28,17 +28,28 @@ const MOST_SIZES = 4;
 export function* redrawnDataMatrices(luma: Luma, deadline = Infinity): Generator<RedrawnSymbol> {
   const picture = binarize(luma);
   const limits = { minSide: MIN_SIDE, minFill: 0.2, most: MOST_COMPONENTS };
+  const unframed: Component[] = [];
   for (const component of darkComponents(picture, limits)) {
-    for (const frame of symbolFramesOf(picture, component)) yield* redrawnIn(picture, frame);
+    const frames = symbolFramesOf(picture, component);
+    if (frames.length === 0) unframed.push(component);
+    for (const frame of frames) yield* redrawnIn(picture, frame);
     if (performance.now() > deadline) return;
+  }
+  // Then, in the time left, a symbol that touches a dark surround: its component is both, with
+  // no finder on its outline. Its timing patterns are still inside it, whichever corner it is in.
+  for (const component of unframed) {
+    for (const frame of surroundFrames(component)) {
+      if (performance.now() > deadline) return;
+      yield* redrawnIn(picture, frame, { deadline });
+    }
   }
 }
 
 /** The symbols a frame may hold, redrawn: up to `MOST_SIZES` sizes that fit both timing patterns, largest first. */
-function* redrawnIn(picture: Binarized, frame: SymbolFrame): Generator<RedrawnSymbol> {
-  const columns = timingFits(picture, frame, 'top', SIDE_COUNTS);
+function* redrawnIn(picture: Binarized, frame: SymbolFrame, surrounded?: { readonly deadline: number }): Generator<RedrawnSymbol> {
+  const columns = timingFits(picture, frame, 'top', SIDE_COUNTS, surrounded);
   if (columns.length === 0) return;
-  const rows = timingFits(picture, frame, 'right', SIDE_COUNTS);
+  const rows = timingFits(picture, frame, 'right', SIDE_COUNTS, surrounded);
   const pairs = columns
     .flatMap((column) => rows.map((row) => ({ column, row })))
     .filter(({ column, row }) => isSymbolSize(row.count, column.count))

@@ -146,3 +146,12 @@ export function symbolFramesOf(picture: Binarized, component: Component): Symbol
   const slanted = quadrilateral.some((p, i) => Math.hypot(p.x - (rectangle[i] as Point).x, p.y - (rectangle[i] as Point).y) > 0.5);
   return [rectangle, ...(slanted ? [quadrilateral] : [])].flatMap((outline) => frameAt(outline, corner) ?? []);
 }
+
+/**
+ * The frames of a component's enclosing rectangle with the finder in each of its corners in
+ * turn: for a symbol that touches a dark surround, whose sides are then the surround's.
+ */
+export function surroundFrames(component: Component): SymbolFrame[] {
+  const rectangle = enclosingRectangle(hullOf(component));
+  return rectangle.length === 4 ? [0, 1, 2, 3].flatMap((corner) => frameAt(rectangle, corner) ?? []) : [];
+}

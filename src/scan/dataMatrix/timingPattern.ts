@@ -1,4 +1,4 @@
-import { type Binarized, contrastAt } from './localThreshold';
+import { type Binarized, contrastAt, pixelContrast } from './localThreshold';
 import { framePoint, type SymbolFrame } from './symbolFrame';
 
 /** A run of one colour along a line, in pixels from the line's start. */
@@ -46,8 +46,37 @@ function spansAlong(picture: Binarized, at: (distance: number) => { x: number; y
   return spans;
 }
 
-/** Most a timing module's centre may stray from the fit, root mean square, in modules. */
+/**
+ * The runs along a straight line from pixel to pixel, without interpolation: a quick look, four
+ * times cheaper than `spansAlong`, at whether a line is worth reading finely.
+ */
+function roughSpans(picture: Binarized, from: { x: number; y: number }, to: { x: number; y: number }): Span[] {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const steps = Math.floor(length / ROUGH_STEP);
+  const spans: Span[] = [];
+  let start = 0;
+  let previous: boolean | undefined;
+  for (let step = 0; step <= steps; step++) {
+    const x = Math.floor(from.x + ((to.x - from.x) * step) / steps);
+    const y = Math.floor(from.y + ((to.y - from.y) * step) / steps);
+    if (x < 0 || y < 0 || x >= picture.width || y >= picture.height) break;
+    const dark = pixelContrast(picture, x, y) < 0;
+    if (previous !== undefined && dark !== previous) {
+      spans.push({ start, end: step * ROUGH_STEP, dark: previous });
+      start = step * ROUGH_STEP;
+    }
+    previous = dark;
+  }
+  if (previous !== undefined) spans.push({ start, end: steps * ROUGH_STEP, dark: previous });
+  return spans;
+}
+
+/** Pixels between samples of a quick look along a line. */
+const ROUGH_STEP = 0.5;
+
+/** Most a timing module's centre may stray from the fit, root mean square, in modules; on a quick look, more. */
 const MAX_RESIDUAL = 0.2;
+const MAX_ROUGH_RESIDUAL = 0.3;
 
 /**
  * The fit of `count` modules to a timing pattern's runs: run 0 is the finder's end (its outer
@@ -55,35 +84,35 @@ const MAX_RESIDUAL = 0.2;
  * count - 2 are one module each, and their centres, which spread ink leaves in place, give the
  * pitch and phase; the last module is light and may run on into the quiet zone.
  */
-function fitCount(spans: readonly Span[], count: number): AxisFit | undefined {
+function fitCount(spans: readonly Span[], count: number, maxResidual = MAX_RESIDUAL): AxisFit | undefined {
   if (spans.length < count || !spans[0]?.dark) return undefined;
-  const inner = spans.slice(1, count - 1);
-  const n = inner.length;
+  // Runs 1 to count - 2 are the timing modules k = 1 .. count - 2, centred at first + k * pitch.
+  const n = count - 2;
   let sumK = 0;
   let sumC = 0;
   let sumKK = 0;
   let sumKC = 0;
-  inner.forEach((span, index) => {
-    const k = index + 1;
+  for (let k = 1; k <= n; k++) {
+    const span = spans[k] as Span;
     const c = (span.start + span.end) / 2;
     sumK += k;
     sumC += c;
     sumKK += k * k;
     sumKC += k * c;
-  });
+  }
   const pitch = (n * sumKC - sumK * sumC) / (n * sumKK - sumK * sumK);
   if (!(pitch > 0.8)) return undefined;
   const first = (sumC - pitch * sumK) / n;
   let squares = 0;
-  for (let index = 0; index < n; index++) {
-    const span = inner[index] as Span;
+  for (let k = 1; k <= n; k++) {
+    const span = spans[k] as Span;
     const length = span.end - span.start;
     if (length < 0.35 * pitch || length > 1.65 * pitch) return undefined;
-    squares += ((span.start + span.end) / 2 - first - (index + 1) * pitch) ** 2;
+    squares += ((span.start + span.end) / 2 - first - k * pitch) ** 2;
   }
   const residual = Math.sqrt(squares / n) / pitch;
   const last = spans[count - 1] as Span;
-  if (residual > MAX_RESIDUAL || last.end - last.start < 0.5 * pitch) return undefined;
+  if (residual > maxResidual || last.end - last.start < 0.5 * pitch) return undefined;
   return { count, first, pitch, residual };
 }
 
@@ -92,21 +121,41 @@ function fitCount(spans: readonly Span[], count: number): AxisFit | undefined {
  * fits, each the best over lines at a range of depths from the side (the frame's side is the
  * outer edge of whatever dark touches the symbol, which may be a pixel or two off the timing
  * pattern either way). `side` "top" follows the top edge rightward, "right" the right edge upward.
+ * A frame `surrounded` is that of a symbol and a dark surround it touches as one: the timing
+ * pattern may lie deep inside it, and the finder's end anywhere along the line; that search
+ * ends at its deadline (a `performance.now()` time).
  */
-export function timingFits(picture: Binarized, frame: SymbolFrame, side: 'top' | 'right', counts: readonly number[]): AxisFit[] {
+export function timingFits(
+  picture: Binarized,
+  frame: SymbolFrame,
+  side: 'top' | 'right',
+  counts: readonly number[],
+  surrounded?: { readonly deadline: number },
+): AxisFit[] {
   const [across, length] = side === 'top' ? [frame.height, frame.width] : [frame.width, frame.height];
-  const reach = Math.max(2, across / 6);
+  const reach = surrounded ? across * 0.6 : Math.max(2, across / 6);
   const best = new Map<number, AxisFit>();
   let fitted: number | undefined;
-  // Any line inside the timing pattern gives the same module centres: past it, stop.
-  for (let depth = -Math.min(4, reach / 2); depth <= reach && (fitted === undefined || depth <= fitted + 2); depth += DEPTH_STEP) {
+  // Any line inside the timing pattern gives the same module centres: past it, stop. Not in a
+  // surround, whose jagged edge may alternate as well, short of the timing pattern.
+  // Its longer search stops at the deadline.
+  const past = (depth: number) => (surrounded ? performance.now() > surrounded.deadline : fitted !== undefined && depth > fitted + 2);
+  for (let depth = -Math.min(4, reach / 2); depth <= reach && !past(depth); depth += DEPTH_STEP) {
     const offset = across - depth;
     const at = (distance: number) =>
       side === 'top' ? framePoint(frame, distance, offset) : framePoint(frame, offset, distance);
     // Start inside the finder's end; go past the frame, whose far corner may miss timing modules that touch nothing.
-    const along = spansAlong(picture, (distance) => at(distance + 0.5), length * 1.3 + 4);
-    // A turned frame's corner lies on the outer corner of a staircase of pixels, a little off the symbol.
-    const spans = along[0] && !along[0].dark && along[0].end < 2 ? along.slice(1) : along;
+    const reachAlong = length * 1.3 + 4;
+    if (surrounded) {
+      // Most of a surround's lines cross data or the surround: a quick look passes them over.
+      const rough = roughSpans(picture, at(0.5), at(0.5 + reachAlong));
+      const trimmed = rough[0] && !rough[0].dark ? rough.slice(1) : rough;
+      if (!counts.some((count) => fitCount(trimmed, count, MAX_ROUGH_RESIDUAL))) continue;
+    }
+    const along = spansAlong(picture, (distance) => at(distance + 0.5), reachAlong);
+    // A turned frame's corner lies on the outer corner of a staircase of pixels, a little off the
+    // symbol; in a surround's frame the symbol may begin anywhere along the line.
+    const spans = along[0] && !along[0].dark && (surrounded || along[0].end < 2) ? along.slice(1) : along;
     for (const count of counts) {
       const fit = fitCount(spans, count);
       if (!fit) continue;

@@ -7,7 +7,7 @@ import { readCode } from '../../../../src/scan/camera/readCode';
 import { redrawnDataMatrices } from '../../../../src/scan/dataMatrix/findDataMatrix';
 import type { ModuleGrid } from '../../../../src/scan/dataMatrix/moduleGrid';
 import type { GrayImage } from '../../../support/grayImage';
-import { blankPicture, drawSymbol, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
+import { blankPicture, drawSurround, drawSymbol, encodedModules, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
 import { drawRegion, loadDecoder } from './pictures';
 
 beforeAll(loadDecoder);
@@ -45,6 +45,18 @@ describe('reading a Data Matrix the decoder misses', () => {
       text: 'Data Matrix Code',
       format: 'DataMatrix',
     });
+  });
+
+  test('a picked picture of a symbol in the dark corner of a label: the decoder alone reads nothing, our grid fit reads it', async () => {
+    const grid = await encodedModules('Tallyport 4711');
+    const picture = blankPicture(140, 140);
+    const scene = { pitch: 3, angle: -0.2, x: 70, y: 70 };
+    drawSymbol(picture, grid, scene);
+    drawSurround(picture, grid, scene, { sides: ['left', 'bottom'], thickness: 5, overhang: 6 });
+    const still = planDecode({ frameWidth: 140, frameHeight: 140, formats: [], attempt: 0, still: true });
+    const rgba = drawRegion(picture, still.region, still.width, still.height);
+    expect(await readCode(rgba, still)).toBeUndefined();
+    expect(await readPixels({ rgba }, still)).toEqual({ text: 'Tallyport 4711', format: 'DataMatrix' });
   });
 
   test.each<[string, Partial<PlanInput>, boolean]>([

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { redrawnDataMatrices } from '../../../../src/scan/dataMatrix/findDataMatrix';
 import { type GrayImage, renderBarcode } from '../../../support/grayImage';
-import { blankPicture, blurPicture, drawSymbol, encodedModules, type Scene, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
+import { blankPicture, blurPicture, drawSurround, drawSymbol, encodedModules, type Scene, type Surround, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
 
 function place(picture: GrayImage, image: GrayImage, left: number, top: number): void {
   for (let y = 0; y < image.height; y++) picture.pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (top + y) * picture.width + left);
@@ -32,6 +32,19 @@ describe('the Data Matrix grid fit', () => {
     if (scene.blur) blurPicture(picture, scene.blur);
     const [first] = redrawnDataMatrices(picture);
     expect(first?.grid).toEqual(grid);
+  });
+
+  test.each<[string, Surround, number]>([
+    ['along its left leg, past both ends', { sides: ['left'], thickness: 6, overhang: 8 }, 0.3],
+    ['under its bottom leg, past both ends', { sides: ['bottom'], thickness: 6, overhang: 8 }, 0],
+    ['around its corner', { sides: ['left', 'bottom'], thickness: 5, overhang: 6 }, -0.2],
+  ])('samples every module of a symbol whose finder touches a dark surround %s', async (_, surround, angle) => {
+    const grid = await encodedModules('Tallyport 4711');
+    const picture = blankPicture(240, 240);
+    const scene = { pitch: 4, angle, x: 120, y: 120 };
+    drawSymbol(picture, grid, scene);
+    drawSurround(picture, grid, scene, surround);
+    expect([...redrawnDataMatrices(picture)].map((symbol) => symbol.grid)).toContainEqual(grid);
   });
 
   test('finds a symbol anywhere in a camera-sized picture among other things', async () => {
