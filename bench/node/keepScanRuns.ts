@@ -16,7 +16,7 @@ declare global {
   interface Window {
     benchRequests?: { at: number; content: string }[];
     benchTaps?: { taps: number[]; closes: number[] };
-    benchFrames?: { made: number; leftOpen: number; openNow(): number };
+    benchFrames?: { made: number; decoded: number; leftOpen: number; openNow(): number };
   }
 }
 
@@ -49,13 +49,22 @@ function recordTaps(viewSelector: string) {
 
 /**
  * Counts the VideoFrames the page makes or takes from a camera track (MediaStreamTrackProcessor),
- * and those still open 2 s later. A camera frame handed to the decoder is transferred, which
+ * those it hands to the decoder, and those still open 2 s later. A camera frame handed to the decoder is transferred, which
  * closes it here; the worker closes its copy.
  */
 function trackVideoFrames() {
   const recent: { frame: VideoFrame; at: number }[] = [];
-  const stats = { made: 0, leftOpen: 0, openNow: () => recent.filter((entry) => entry.frame.format !== null).length };
+  const stats = { made: 0, decoded: 0, leftOpen: 0, openNow: () => recent.filter((entry) => entry.frame.format !== null).length };
   window.benchFrames = stats;
+  // A frame handed to the decoder goes in a message's transfer list; one replaced by a newer
+  // frame while the decoder was busy is closed without it.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: [unknown, (Transferable[] | StructuredSerializeOptions)?]) {
+    const options = args[1];
+    const transfer = Array.isArray(options) ? options : (options?.transfer ?? []);
+    if (transfer.some((item) => item instanceof VideoFrame)) stats.decoded++;
+    (post as (...passed: unknown[]) => void).apply(this, args);
+  };
   const note = (frame: VideoFrame) => {
     const now = performance.now();
     stats.made++;
@@ -216,7 +225,7 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
     // Let the decoder and the first uploads settle before the first measure.
     await page.waitForTimeout(5000);
     const before = await usedHeap(context, page);
-    const start = await page.evaluate(() => ({ at: performance.now(), reads: window.benchRequests?.length ?? 0, frames: window.benchFrames?.made ?? 0 }));
+    const start = await page.evaluate(() => ({ at: performance.now(), reads: window.benchRequests?.length ?? 0, frames: window.benchFrames?.decoded ?? 0 }));
     await page.waitForTimeout(seconds * 1000);
     const lastMinuteFrom = await page.evaluate(() => performance.now() - 60_000);
     const after = await usedHeap(context, page);
@@ -224,7 +233,7 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
       at: performance.now(),
       reads: window.benchRequests?.length ?? 0,
       lastMinute: (window.benchRequests ?? []).filter((request) => request.at >= since).length,
-      frames: window.benchFrames?.made ?? 0,
+      frames: window.benchFrames?.decoded ?? 0,
     }), lastMinuteFrom);
     await cancelView(page);
     await page.waitForTimeout(1000);
