@@ -96,13 +96,15 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   const madeInert = [...document.body.children].filter(
     (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
   );
+  document.body.append(root);
+  // Focus first: focusing brings styles up to date, and after inert that means restyling the whole
+  // app in this task. Left for the next rendering, that restyle is a task of its own.
+  cancel.focus();
   for (const element of madeInert) {
     // Skipped first, so that the restyle which inert asks of the whole app waits for the close.
     if (options.staysOpen) element.classList.add(COVERED);
     element.inert = true;
   }
-  document.body.append(root);
-  cancel.focus();
 
   let tolerance: number | undefined;
   let laidOut: Size | undefined;
