@@ -6,7 +6,7 @@ import { startLocalShop } from '../../tests/browser/support/shop';
 import { type ClipCode, firstFrameOf, KEEP_CLIP, KEEP_COUNTER, writeTapClip } from './keepScanClip';
 import type { KeepScanRun, SoakSummary } from './keepScanReport';
 import { installProbe, type ProbeState } from './pageProbe';
-import { preparePageWaits } from './scanTimes';
+import { preparePageWaits, settleIdleLoads } from './scanTimes';
 import { FRAME_MS } from './scanClip';
 
 const SCANNER_VIEW = '[data-testid="scanner-view"]';
@@ -120,7 +120,7 @@ async function openKeepScanningApp(
   const page = await context.newPage();
   await page.goto(`${origin}/app/`);
   await page.getByRole('button', { name: 'Scan', exact: true }).waitFor();
-  await page.waitForLoadState('networkidle');
+  await settleIdleLoads(page);
   await page.getByRole('checkbox', { name: 'Keep scanning', exact: true }).click();
   return page;
 }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { longTasksOf, openProbedPage, preparePageWaits, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
+import { longTasksOf, openProbedPage, preparePageWaits, settleIdleLoads, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
 
 export interface ScanRun {
   readonly scans: readonly TimedScan[];
@@ -33,7 +33,7 @@ export async function runAppScans(browser: Browser, origin: string, text: string
   const scanButton = page.getByRole('button', { name: 'Scan', exact: true });
   await scanButton.waitFor();
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
-  await page.waitForLoadState('networkidle');
+  await settleIdleLoads(page);
   await preparePageWaits(page);
   const scans: TimedScan[] = [];
   try {

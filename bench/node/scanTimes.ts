@@ -31,6 +31,19 @@ export async function openProbedPage(browser: Browser, url: string, viewSelector
 }
 
 /**
+ * The app fetches its scanner, decoder and scan log while idle after start-up (an idle callback
+ * with a time limit of 3 s). On a busy machine the page can sit without network traffic long
+ * enough for "networkidle" before that callback has come at all, and the chunks then load and
+ * run during the first scan. An idle callback of the bench's own, asked for after the app's, comes
+ * only after them; the loads they start then settle.
+ */
+export async function settleIdleLoads(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
+  await page.waitForLoadState('networkidle');
+}
+
+/**
  * The first time Playwright waits for a function in the page's main world, it parses its own
  * script there (some 330 kB: about 10 ms of the page's main thread, a long task on a busy
  * machine). Called before a measured window, so that the page's long tasks in it are its own.
