@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { GrayImage } from './grayImage';
@@ -26,6 +26,12 @@ function draw(luma: Buffer, width: number, height: number, { image, left, top }:
   }
 }
 
+/** The clips' folders, removed when the process that wrote them exits: a clip is tens of megabytes. */
+const clipFolders: string[] = [];
+function removeClipFolders(): void {
+  for (const folder of clipFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+}
+
 /**
  * Writes a Y4M clip (I420, 30 fps) that Chromium's fake capture device plays in a loop. Each
  * scene shows its picture centred on white, and any placed ones, for its number of frames.
@@ -47,6 +53,7 @@ export function writeClip(scenes: readonly ClipScene[], width = 1280, height = 7
     for (let i = 0; i < scene.frames; i++) parts.push(frame);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-clip-'));
+  if (clipFolders.push(dir) === 1) process.once('exit', removeClipFolders);
   const path = join(dir, 'clip.y4m');
   writeFileSync(path, Buffer.concat(parts));
   return path;
