@@ -24,3 +24,16 @@ export async function warmDecoder(): Promise<FrameDecoder> {
   await decoder.ready;
   return decoder;
 }
+
+/**
+ * Feeds tiny blank frames until the decoder's frame count is back at the start of its cycle,
+ * so that the next picture meets the strategy as a new camera view would, from its first pass.
+ */
+export async function realign(decoder: FrameDecoder, framesSoFar: number): Promise<void> {
+  const blank = new OffscreenCanvas(2, 2);
+  // A canvas without a context has no pixels to make a bitmap of.
+  blank.getContext('2d')?.fillRect(0, 0, 2, 2);
+  for (let frame = framesSoFar % STREAM_CYCLE; frame > 0 && frame < STREAM_CYCLE; frame++) {
+    await decoder.decode(await createImageBitmap(blank), ALL_FORMATS);
+  }
+}

@@ -1,5 +1,5 @@
 import { codeFormatName } from '../../src/model/codeFormat';
-import { ALL_FORMATS, type FrameDecoder, warmDecoder } from './appDecoder';
+import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames, lumaOf } from './cameraInput';
 import { loadPicture } from './corpusReads';
@@ -79,6 +79,7 @@ export async function readBlurred(sources: readonly BlurSource[], sigmas: readon
       // Each picture at each sigma is a new camera view: nothing read of the last one carries over.
       decoder.startView();
       const app = await appRead(decoder, frame, maxFrames);
+      await realign(decoder, app.ms.length);
       runs.push({ name: source.name, sigma, app, zxing: await zxingRead(frame) });
     }
   }

@@ -1,6 +1,6 @@
 import { codeFormatName } from '../../src/model/codeFormat';
 import { REGION_COVERAGE } from '../../src/scan/camera/decodeRegion';
-import { ALL_FORMATS, type FrameDecoder, warmDecoder } from './appDecoder';
+import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
 import { cameraFrames } from './cameraInput';
 import type { FrameAttempt, ImageRun } from './protocol';
 
@@ -83,7 +83,9 @@ export async function readImages(paths: readonly string[], maxFrames: number): P
   const runs: ImageRun[] = [];
   for (const path of paths) {
     decoder.startView();
-    runs.push(await readImage(decoder, path, maxFrames));
+    const run = await readImage(decoder, path, maxFrames);
+    runs.push(run);
+    await realign(decoder, run.attempts.length);
   }
   decoder.dispose();
   return runs;

@@ -46,8 +46,8 @@ export interface FrameDecoder {
     options?: DecodeOptions,
   ): Promise<DecodedCode | undefined>;
   /**
-   * The camera frames that follow are of a new view (a new scan): they start at the strategy's
-   * first pass, and nothing read from earlier frames counts towards their reads.
+   * The camera frames that follow are of a new view (a new scan): nothing read from earlier
+   * frames counts towards their reads. The strategy's cycle of passes goes on where it was.
    */
   startView(): void;
   /** Ends the worker; pending decodes reject. */
@@ -135,7 +135,6 @@ export function createFrameDecoder(): FrameDecoder {
       });
     },
     startView() {
-      attempt = 0;
       view++;
     },
     dispose() {

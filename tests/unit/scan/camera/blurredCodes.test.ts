@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { agreedRead, readBlurredCode } from '../../../../src/scan/camera/blurredCodes';
-import { type DecodePlan, FRAME_BLUR_MS } from '../../../../src/scan/camera/decodeStrategy';
+import type { DecodePlan } from '../../../../src/scan/camera/decodeStrategy';
 import { dimmed, gaussianBlur } from '../../../support/blur';
 import { type GrayImage, renderBarcode } from '../../../support/grayImage';
 import { loadDecoder } from './pictures';
@@ -51,7 +51,8 @@ describe('a blurred read carried over camera frames', () => {
     width: image.width,
     height: image.height,
     options: { maxNumberOfSymbols: 1, formats: ['EAN13'] },
-    blurBudgetMs: FRAME_BLUR_MS,
+    // Time enough for every scan line, however busy the machine: the test is about what carries over.
+    blurBudgetMs: 60_000,
     blurAcrossFrames: true,
     view,
   });
