@@ -2,7 +2,6 @@ import type { ReaderOptions } from 'zxing-wasm/reader';
 import { type ReadProgress, readUpcEan, startProgress } from '../upcEan/readUpcEan';
 import type { DecodePlan } from './decodeStrategy';
 import { ENLARGE_MAX_PIXELS, enlargedTwice } from './enlargedLuma';
-import { lumaOfRgba } from './lumaPixels';
 import { type RawCode, readLuma } from './readCode';
 import { unsharpMask } from './unsharpMask';
 
@@ -107,11 +106,10 @@ export function agreedRead(reads: readonly RawCode[]): RawCode | undefined {
  * pixels sharpened, then our own EAN/UPC reader, which
  * fits the symbol's blurred image (see `readUpcEan`), in the time the plan leaves it.
  */
-export async function readBlurredCode(pixels: { luma: Uint8Array } | { rgba: ImageData }, plan: DecodePlan): Promise<RawCode | undefined> {
+export async function readBlurredCode({ luma }: { luma: Uint8Array }, plan: DecodePlan): Promise<RawCode | undefined> {
   const { sharpened, upcEan } = blurredFormats(plan);
   if (sharpened.length === 0) return undefined;
   const deadline = performance.now() + (plan.blurBudgetMs ?? 0);
-  const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
   const code = (await readEnlarged(luma, plan, sharpened)) ?? (await readSharpened(luma, plan, sharpened));
   if (code || upcEan.length === 0) return code;
   const progress = plan.blurAcrossFrames ? progressFor(plan) : startProgress();

@@ -1,7 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { redrawnDataMatrices } from '../dataMatrix/findDataMatrix';
 import type { DecodePlan } from './decodeStrategy';
-import { lumaOfRgba } from './lumaPixels';
 import { type RawCode, readLuma } from './readCode';
 
 /** A redrawn symbol is clean and alone in its picture: the decoder needs no search to read it. */
@@ -29,10 +28,9 @@ export function readsDataMatrix(plan: DecodePlan): boolean {
  * read by the decoder as a pure symbol, whose error correction refuses a wrong grid, until one
  * reads or the plan's time is up.
  */
-export async function readDataMatrix(pixels: { luma: Uint8Array } | { rgba: ImageData }, plan: DecodePlan): Promise<RawCode | undefined> {
+export async function readDataMatrix({ luma }: { luma: Uint8Array }, plan: DecodePlan): Promise<RawCode | undefined> {
   if (!readsDataMatrix(plan)) return undefined;
   const deadline = performance.now() + (plan.dataMatrixBudgetMs ?? 0);
-  const luma = 'luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba);
   for (const symbol of redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height }, deadline)) {
     const code = await readLuma(symbol.width, symbol.height, (target) => target.set(symbol.pixels), { ...plan, options: PURE });
     if (code?.format === 'DataMatrix') return code;

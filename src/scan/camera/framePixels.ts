@@ -1,7 +1,7 @@
 import type { DecodePlan } from './decodeStrategy';
-import { type Shrink, shrinkLuma, shrunkSize } from './lumaPixels';
-import { readBlurredCode } from './blurredCodes';
-import { readDataMatrix } from './dataMatrixCodes';
+import { lumaOfRgba, type Shrink, shrinkLuma, shrunkSize } from './lumaPixels';
+import { blurredFormats, readBlurredCode } from './blurredCodes';
+import { readDataMatrix, readsDataMatrix } from './dataMatrixCodes';
 import { type RawCode, readCode, readLuma } from './readCode';
 
 /** A picture for the decoder: a camera frame as the browser hands it over, or a decoded image. */
@@ -99,5 +99,9 @@ export async function readPixels(pixels: Pixels, plan: DecodePlan): Promise<RawC
     'rgba' in pixels
       ? await readCode(pixels.rgba, plan)
       : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
-  return code ?? (await readBlurredCode(pixels, plan)) ?? (await readDataMatrix(pixels, plan));
+  if (code) return code;
+  if (blurredFormats(plan).sharpened.length === 0 && !readsDataMatrix(plan)) return undefined;
+  // Both further reads look at luma: a drawn picture's is worked out once, for both.
+  const luma = 'luma' in pixels ? pixels : { luma: lumaOfRgba(pixels.rgba) };
+  return (await readBlurredCode(luma, plan)) ?? (await readDataMatrix(luma, plan));
 }
