@@ -1,5 +1,5 @@
 import type { BlurReads, BlurSummary } from './blur';
-import type { TargetCheck } from './targets';
+import type { TargetCheck } from './summaryTypes';
 
 /** At these blurs the app must read at least this many times the pictures zxing-cpp reads. */
 export const BLUR_TARGET = { sigmas: [2, 3], factor: 1.5 } as const;

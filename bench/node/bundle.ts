@@ -2,7 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { firstScreenScripts, gzipSize } from './firstScreen';
-import type { BundleSummary } from './results';
+
+export interface BundleSummary {
+  readonly firstScreenJsGzip: number;
+  readonly firstScreenFiles: readonly { readonly file: string; readonly gzip: number }[];
+  /** JavaScript the first load fetched beyond the first screen (the decoder, while idle). */
+  readonly laterJs: readonly { readonly file: string; readonly gzip: number }[];
+  readonly wasmFile: string | undefined;
+  readonly wasmGzip: number | undefined;
+  readonly wasmBytes: number | undefined;
+  /** Whether the first load fetched the .wasm before any scan was asked for. */
+  readonly wasmFetchedWhileIdle: boolean;
+}
 
 /**
  * What the app's first screen costs: the gzip size of the JavaScript it loads before it runs

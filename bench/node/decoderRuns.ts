@@ -2,8 +2,24 @@ import type { Browser, Page } from '@playwright/test';
 import type { BenchPage, DecoderFrameTimes, FrameSource, ImageRun } from '../page/protocol';
 import type { CorpusFolder, ReferenceCounts } from './corpus';
 import { FALSE_POSITIVES, summariseFolder, type FolderSummary } from './corpusSummary';
-import type { DecoderTimes, FrameSizeSummary } from './results';
 import { median, p90, ratio } from './stats';
+import type { TimeSummary } from './summaryTypes';
+
+export interface DecoderTimes extends TimeSummary {
+  readonly readFrames: number;
+  readonly codeFrames: number;
+  /** Every decode's time, in the order the frames were fed. */
+  readonly timesMs: readonly number[];
+}
+
+export interface FrameSizeSummary {
+  readonly width: number;
+  readonly height: number;
+  readonly app: DecoderTimes;
+  readonly zxingLibrary: DecoderTimes;
+  /** App median over @zxing/library median. */
+  readonly ratio: number | undefined;
+}
 
 export async function openBenchPage(browser: Browser, origin: string): Promise<Page> {
   const page = await browser.newPage();

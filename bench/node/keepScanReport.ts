@@ -1,6 +1,6 @@
 import { FRAME_MS } from './scanClip';
 import { median, p90 } from './stats';
-import type { TargetCheck } from './targets';
+import type { TargetCheck } from './summaryTypes';
 
 /** What one keep-scanning view over the 30-code clip gave. */
 export interface KeepScanRun {

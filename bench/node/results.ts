@@ -4,28 +4,9 @@ import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
 import type { KeepScanSummary, SoakSummary } from './keepScanReport';
 import type { TapToFrameSummary } from './tapToFrame';
-
-export interface TimeSummary {
-  readonly medianMs: number | undefined;
-  readonly p90Ms: number | undefined;
-  readonly samples: number;
-}
-
-export interface DecoderTimes extends TimeSummary {
-  readonly readFrames: number;
-  readonly codeFrames: number;
-  /** Every decode's time, in the order the frames were fed. */
-  readonly timesMs: readonly number[];
-}
-
-export interface FrameSizeSummary {
-  readonly width: number;
-  readonly height: number;
-  readonly app: DecoderTimes;
-  readonly zxingLibrary: DecoderTimes;
-  /** App median over @zxing/library median. */
-  readonly ratio: number | undefined;
-}
+import type { BundleSummary } from './bundle';
+import type { FrameSizeSummary } from './decoderRuns';
+import type { TimeSummary } from './summaryTypes';
 
 export interface ScanSummary extends TimeSummary {
   /** Scans that ended without the expected read within the time limit. */
@@ -34,18 +15,6 @@ export interface ScanSummary extends TimeSummary {
   readonly missed: readonly string[];
   /** Per scan, the clip index of the first code frame the probe saw (30 is the first one shown). */
   readonly codeFramesSeen: readonly (number | undefined)[];
-}
-
-export interface BundleSummary {
-  readonly firstScreenJsGzip: number;
-  readonly firstScreenFiles: readonly { readonly file: string; readonly gzip: number }[];
-  /** JavaScript the first load fetched beyond the first screen (the decoder, while idle). */
-  readonly laterJs: readonly { readonly file: string; readonly gzip: number }[];
-  readonly wasmFile: string | undefined;
-  readonly wasmGzip: number | undefined;
-  readonly wasmBytes: number | undefined;
-  /** Whether the first load fetched the .wasm before any scan was asked for. */
-  readonly wasmFetchedWhileIdle: boolean;
 }
 
 export interface LongTaskSummary {

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { median } from './stats';
-import type { TargetCheck } from './targets';
+import type { TargetCheck } from './summaryTypes';
 
 /** What the scan log costs with a full log: opening its modal and making its CSV. */
 export interface ScanLogSummary {

@@ -2,8 +2,8 @@ import { blurRows } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
 import { scanLogRows } from './scanLogBench';
-import type { BenchResults, TimeSummary } from './results';
-import type { TargetCheck } from './targets';
+import type { BenchResults } from './results';
+import type { TargetCheck, TimeSummary } from './summaryTypes';
 
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(value < 10 ? 1 : 0)} ms`);
 const kB = (bytes: number | undefined) => (bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} kB`);

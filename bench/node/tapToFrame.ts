@@ -4,7 +4,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { writeClip } from '../../tests/support/fakeCamera';
 import { median, p90 } from './stats';
-import type { TimeSummary } from './results';
+import type { TimeSummary } from './summaryTypes';
 
 export interface TapToFrameSummary extends TimeSummary {
   /** The first scan of the run, which also loads the scanner's code and starts the decoder. */

@@ -3,12 +3,7 @@ import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
 import { scanLogChecks } from './scanLogBench';
 import type { BenchResults } from './results';
-
-export interface TargetCheck {
-  readonly id: string;
-  readonly target: string;
-  readonly pass: boolean;
-}
+import type { TargetCheck } from './summaryTypes';
 
 export const LIMITS = {
   decodeMedianMs720p: 10,
