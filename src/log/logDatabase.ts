@@ -1,9 +1,10 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { KeptCount } from '../model/countRows';
 import type { EntryDraft, LogEntry } from './logEntry';
 
 /** The log's own database, apart from the preference store. */
 export const LOG_DATABASE = 'tallyport-scan-log';
-export const LOG_DATABASE_VERSION = 1;
+export const LOG_DATABASE_VERSION = 2;
 
 interface LogSchema extends DBSchema {
   entries: {
@@ -13,7 +14,11 @@ interface LogSchema extends DBSchema {
   };
   /** Single values of the log's own, such as when it was last looked at. */
   meta: { key: string; value: number };
+  /** A shelf count not yet sent, kept as it changes so that a reload or a crash loses none of it. */
+  counts: { key: string; value: KeptCount };
 }
+
+const CURRENT_COUNT = 'current';
 
 const LOOKED_AT = 'lookedAt';
 
@@ -26,13 +31,16 @@ export class LogDatabase {
 
   static async open(name = LOG_DATABASE): Promise<LogDatabase> {
     const db = await openDB<LogSchema>(name, LOG_DATABASE_VERSION, {
-      upgrade(database) {
-        const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        // Problems newest first, and problems by when they became one.
-        entries.createIndex('byProblem', ['problem', 'id']);
-        entries.createIndex('byProblemChange', ['problem', 'changedAt']);
-        entries.createIndex('byFate', 'fate');
-        database.createObjectStore('meta');
+      upgrade(database, oldVersion) {
+        if (oldVersion < 1) {
+          const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+          // Problems newest first, and problems by when they became one.
+          entries.createIndex('byProblem', ['problem', 'id']);
+          entries.createIndex('byProblemChange', ['problem', 'changedAt']);
+          entries.createIndex('byFate', 'fate');
+          database.createObjectStore('meta');
+        }
+        if (oldVersion < 2) database.createObjectStore('counts');
       },
     });
     return new LogDatabase(db);
@@ -105,5 +113,18 @@ export class LogDatabase {
 
   async setLookedAt(time: number): Promise<void> {
     await this.db.put('meta', time, LOOKED_AT);
+  }
+
+  /** The count not yet sent, if any. */
+  keptCount(): Promise<KeptCount | undefined> {
+    return this.db.get('counts', CURRENT_COUNT);
+  }
+
+  async keepCount(count: KeptCount): Promise<void> {
+    await this.db.put('counts', count, CURRENT_COUNT);
+  }
+
+  async dropCount(): Promise<void> {
+    await this.db.delete('counts', CURRENT_COUNT);
   }
 }

@@ -1,4 +1,5 @@
 import { problemsToSendAgain } from './entryList';
+import { KeptCounts } from './keptCounts';
 import { LogDatabase } from './logDatabase';
 import {
   applyFate,
@@ -38,6 +39,8 @@ export class ScanLog {
   private constructor(
     private readonly db: LogDatabase | null,
     private readonly keep: number,
+    /** The shelf count not yet sent, kept beside the entries. */
+    readonly counts: KeptCounts,
   ) {}
 
   /** Never fails: a browser without a usable IndexedDB gets a log that keeps nothing. */
@@ -48,12 +51,12 @@ export class ScanLog {
       const now = Date.now();
       await db.rewriteSending((entry) => closedEarly(entry, now));
       await db.prune(keep);
-      const log = new ScanLog(db, keep);
+      const log = new ScanLog(db, keep, await KeptCounts.open(db));
       log.lookedAt = await db.lookedAt();
       log.unseen = await db.countProblemsAfter(log.lookedAt);
       return log;
     } catch {
-      return new ScanLog(null, keep);
+      return new ScanLog(null, keep, await KeptCounts.open(null));
     }
   }
 

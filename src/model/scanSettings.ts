@@ -35,6 +35,8 @@ export class ScanSettings {
   keepScanning = false;
   /** Stock-taking: a short beep on each read of a view that stays open. */
   beepOnRead = false;
+  /** Stock-taking: Scan opens the counting view, which counts every code in view; keep scanning does not apply then. */
+  countInView = false;
 
   updateScanActions(selected: boolean, action: string): void {
     if (selected) this.scanActions.push(action);

@@ -16,16 +16,19 @@ interface CheckRowProps {
   readonly subtitle?: string;
   readonly boxAt: 'start' | 'end';
   readonly checked: boolean;
+  /** Shown as it is, but not to be changed (another setting overrides it for now). */
+  readonly disabled?: boolean;
   /** Gets the box's new state. */
   readonly onToggle: (checked: boolean) => void;
 }
 
 /** A title, an optional subtitle and a two-state box; a tap anywhere on the row flips it. */
-export function CheckRow({ title, subtitle, boxAt, checked, onToggle }: CheckRowProps) {
+export function CheckRow({ title, subtitle, boxAt, checked, disabled = false, onToggle }: CheckRowProps) {
   return (
-    <IonItem>
+    <IonItem disabled={disabled}>
       <IonCheckbox
         checked={checked}
+        disabled={disabled}
         labelPlacement={boxAt === 'start' ? 'end' : 'start'}
         justify={boxAt === 'start' ? 'start' : 'space-between'}
         aria-label={title}

@@ -25,6 +25,7 @@ const REST = [
   '# Stock-taking',
   'Keep scanning | The scanner stays open and reports every new code until you cancel [ ]',
   'Beep on each read [ ]',
+  'Count what is in view | Reads every code in view at once and counts identical items side by side; you check the counts before they are sent [ ]',
 ];
 
 /** The start-up camera count has arrived once "Default camera" has company or the count was 0. */
