@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { freePortSync } from './scripts/freePort.mjs';
 
-// Each checkout that runs browser tests at the same time needs a port of its own.
-export const APP_PORT = Number(process.env.APP_PORT ?? 4173);
+// The tests always start their own server, on a port nobody else holds (several checkouts run browser
+// tests at once, and a server already on a fixed port may be another project's). APP_PORT chooses one.
+// The port is chosen once, in the runner: its workers load this file again and inherit the variable.
+process.env.TALLYPORT_TEST_PORT ??= process.env.APP_PORT ?? String(freePortSync());
+export const APP_PORT = Number(process.env.TALLYPORT_TEST_PORT);
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -19,6 +23,6 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
     url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
   },
 });

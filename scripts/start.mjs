@@ -2,10 +2,12 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies } from './ensureDependencies.mjs';
+import { firstFreePort } from './freePort.mjs';
 
 const HOST = '127.0.0.1';
-const APP_PORT = 4173;
-const BACK_OFFICE_PORT = 4180;
+// APP_PORT and BACK_OFFICE_PORT choose the ports; a taken one gives way to the next free port.
+const WANTED_APP_PORT = Number(process.env.APP_PORT ?? 4173);
+const WANTED_BACK_OFFICE_PORT = Number(process.env.BACK_OFFICE_PORT ?? 4180);
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 ensureDependencies();
@@ -27,12 +29,27 @@ if (BUILD_INPUTS.some((input) => newestChange(input) > builtAt)) {
   await build({ logLevel: 'warn' });
 }
 
+/** The wanted port, or the next free one with a line saying so (instead of a failed start). */
+async function portFor(what, wanted, variable) {
+  if (!Number.isInteger(wanted) || wanted < 1 || wanted > 65535) {
+    console.error(`${variable}=${process.env[variable]} is not a port number (1-65535).`);
+    process.exit(1);
+  }
+  const port = await firstFreePort(wanted, HOST).catch((error) => {
+    console.error(`${error.message}: set ${variable} to a free port.`);
+    process.exit(1);
+  });
+  if (port !== wanted) console.log(`Port ${wanted} is taken: the ${what} uses ${port} instead (set ${variable} to choose).`);
+  return port;
+}
+
+const APP_PORT = await portFor('app', WANTED_APP_PORT, 'APP_PORT');
 const appServer = await preview({ preview: { host: HOST, port: APP_PORT, strictPort: true, open: false } });
 const appUrl = `http://${HOST}:${APP_PORT}/`;
 // The page may be opened under either loopback name; each is its own origin to the browser.
 const backOffice = await startDemoBackOffice({
   host: HOST,
-  port: BACK_OFFICE_PORT,
+  port: await portFor('demo back office', WANTED_BACK_OFFICE_PORT, 'BACK_OFFICE_PORT'),
   appOrigin: [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`],
 });
 
