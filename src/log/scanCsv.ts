@@ -2,13 +2,18 @@ import type { LogEntry } from './logEntry';
 
 export const CSV_HEADER = [
   'time', 'kind', 'content', 'format', 'scan_actions', 'add_or_remove', 'quantity', 'fate', 'status', 'store_url',
+  'id', 'resend_of',
 ] as const;
+
+/** Spreadsheet apps read a CSV file as UTF-8, accents included, only when it starts with this. */
+export const UTF8_BOM = '\uFEFF';
 
 /**
  * A spreadsheet runs a cell that starts with one of these as a formula, and a hostile code can
- * carry one; such a cell is written as text, with a leading apostrophe.
+ * carry one; such a cell is written as text, with a leading apostrophe. Spreadsheets skip blanks
+ * before the sign, and some take the full-width signs of East Asian keyboards for the plain ones.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^(?:[\t\r]|[ \t\r\n]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/;
 
 /** One field: guarded against formulas, then quoted when it holds a quote, a comma or a line break. */
 export function csvCell(value: string): string {
@@ -64,14 +69,19 @@ function csvRow(entry: LogEntry): string {
     entry.fate,
     entry.status === null ? '' : String(entry.status),
     entry.storeUrl ?? '',
+    String(entry.id),
+    entry.resendOf === null ? '' : String(entry.resendOf),
   ]
     .map(csvCell)
     .join(',');
 }
 
-/** The log as RFC 4180 text: a header row, then one row per entry in the order given, CRLF after each. */
+/**
+ * The log as RFC 4180 text after a byte order mark: a header row, then one row per entry in the
+ * order given, CRLF after each.
+ */
 export function entriesToCsv(entries: readonly LogEntry[]): string {
-  return [CSV_HEADER.join(','), ...entries.map(csvRow)].map((row) => `${row}\r\n`).join('');
+  return UTF8_BOM + [CSV_HEADER.join(','), ...entries.map(csvRow)].map((row) => `${row}\r\n`).join('');
 }
 
 /** tallyport-scans-YYYY-MM-DD.csv, by the local date of `day`. */

@@ -31,14 +31,16 @@ test('Export CSV downloads the log as the table says, byte for byte; Clear log a
   expect(download.suggestedFilename()).toBe(`tallyport-scans-${today}.csv`);
   const bytes = readFileSync(await download.path());
   const rows = [
-    'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url',
-    `2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload,action_increase,1,posted,200,http://127.0.0.1:9/scan`,
-    `2026-12-20T23:50:04.120+01:00,Barcode,"'=HYPERLINK(""http://evil.example"",""x"")",qr,action_upload_payload,action_increase,1,refused,500,http://127.0.0.1:9/scan`,
-    `2026-12-20T17:50:05.120-05:00,Barcode,"Käse, ""fein""\nzwei",code128,action_upload_payload,action_increase,1,no answer,,http://127.0.0.1:9/scan`,
-    `2026-12-20T23:50:06.120+01:00,Barcode,"{""opencart_url"":""https://user:***@shop.example/scan""}",qr,,,,not linked,,https://user:***@shop.example/scan`,
-    `2026-12-20T23:50:07.120+01:00,Barcode,'-1,ean13,,action_decrease,'@2,not sent,,`,
+    'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url,id,resend_of',
+    `2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload,action_increase,1,posted,200,http://127.0.0.1:9/scan,1,`,
+    `2026-12-20T23:50:04.120+01:00,Barcode,"'=HYPERLINK(""http://evil.example"",""x"")",qr,action_upload_payload,action_increase,1,refused,500,http://127.0.0.1:9/scan,2,`,
+    `2026-12-20T17:50:05.120-05:00,Barcode,"Käse, ""fein""\nzwei",code128,action_upload_payload,action_increase,1,no answer,,http://127.0.0.1:9/scan,3,`,
+    `2026-12-20T23:50:06.120+01:00,Barcode,"{""opencart_url"":""https://user:***@shop.example/scan""}",qr,,,,not linked,,https://user:***@shop.example/scan,4,`,
+    `2026-12-20T23:50:07.120+01:00,Barcode,'-1,ean13,,action_decrease,'@2,not sent,,,5,`,
   ];
-  expect(bytes.equals(Buffer.from(rows.map((row) => `${row}\r\n`).join(''), 'utf8'))).toBe(true);
+  // The byte order mark first, so that spreadsheet apps read the accents as UTF-8.
+  expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+  expect(bytes.subarray(3).toString('utf8')).toBe(rows.map((row) => `${row}\r\n`).join(''));
 
   await logModal(page).getByRole('button', { name: 'Clear log' }).click();
   const question = logModal(page).getByRole('group', { name: 'Remove every entry of the scan log?' });
@@ -112,8 +114,8 @@ test('where the browser shares files, Share hands it the same CSV file', async (
       name: `tallyport-scans-${today}.csv`,
       type: 'text/csv;charset=utf-8',
       text:
-        'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url\r\n' +
-        '2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload,action_increase,1,posted,200,http://127.0.0.1:9/scan\r\n',
+        'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url,id,resend_of\r\n' +
+        '2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload,action_increase,1,posted,200,http://127.0.0.1:9/scan,1,\r\n',
     },
   ]);
 });

@@ -18,6 +18,17 @@ describe('csvCell', () => {
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading carriage return', '\r=1', `"'\r=1"`],
     ['a formula sign later on', 'a=1+2', 'a=1+2'],
+    ['spaces before a formula', '  =1+1', "'  =1+1"],
+    ['a tab and spaces before a plus', '\t +1', "'\t +1"],
+    ['a line feed before a minus', '\n-3', `"'\n-3"`],
+    ['a line break before an at sign', '\r\n@SUM(A1)', `"'\r\n@SUM(A1)"`],
+    ['spaces before plain text', '  12', '  12'],
+    ['a full-width equals sign', '＝1+1', "'＝1+1"],
+    ['a full-width plus', '＋1', "'＋1"],
+    ['a full-width minus', '－5', "'－5"],
+    ['a full-width at sign', '＠SUM(A1)', "'＠SUM(A1)"],
+    ['a space before a full-width equals sign', ' ＝1', "' ＝1"],
+    ['a full-width sign later on', '1＋1', '1＋1'],
   ])('%s', (_, value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
@@ -55,18 +66,20 @@ const entry = (change: Partial<LogEntry>): LogEntry => ({
   ...change,
 });
 
-test('entriesToCsv: a header row, then a row per entry, each ended by CRLF', () => {
+test('entriesToCsv: a byte order mark, a header row, then a row per entry ending in its id and the one it sends again, each ended by CRLF', () => {
   const csv = entriesToCsv([
     entry({}),
     entry({ id: 2, kind: 'Error', content: 'line one\nline "two", done', format: 'unknown', fate: 'refused', status: 500 }),
     entry({ id: 3, content: '=1+1', body: null, sent: false, storeUrl: 'https://user:***@shop.example/scan', fate: 'linked', status: null }),
     entry({ id: 4, body: 'not json', fate: 'no answer', status: null, storeUrl: null }),
+    entry({ id: 12, content: 'Käse', resendOf: 4 }),
   ]);
   expect(csv).toBe(
-    'time,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url\r\n' +
-      "2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload action_update_product_quantity,action_decrease,'-2,posted,200,https://shop.example/scan\r\n" +
-      `2026-12-20T23:50:03.120+01:00,Error,"line one\nline ""two"", done",unknown,action_upload_payload action_update_product_quantity,action_decrease,'-2,refused,500,https://shop.example/scan\r\n` +
-      "2026-12-20T23:50:03.120+01:00,Barcode,'=1+1,ean13,,,,linked,,https://user:***@shop.example/scan\r\n" +
-      '2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,,,,no answer,,\r\n',
+    '\uFEFFtime,kind,content,format,scan_actions,add_or_remove,quantity,fate,status,store_url,id,resend_of\r\n' +
+      "2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,action_upload_payload action_update_product_quantity,action_decrease,'-2,posted,200,https://shop.example/scan,1,\r\n" +
+      `2026-12-20T23:50:03.120+01:00,Error,"line one\nline ""two"", done",unknown,action_upload_payload action_update_product_quantity,action_decrease,'-2,refused,500,https://shop.example/scan,2,\r\n` +
+      "2026-12-20T23:50:03.120+01:00,Barcode,'=1+1,ean13,,,,linked,,https://user:***@shop.example/scan,3,\r\n" +
+      '2026-12-20T23:50:03.120+01:00,Barcode,4006381333931,ean13,,,,no answer,,,4,\r\n' +
+      "2026-12-20T23:50:03.120+01:00,Barcode,Käse,ean13,action_upload_payload action_update_product_quantity,action_decrease,'-2,posted,200,https://shop.example/scan,12,4\r\n",
   );
 });
