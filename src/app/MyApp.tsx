@@ -1,6 +1,7 @@
 import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SettingsList } from '../ui/SettingsList';
+import { snapshotOf } from '../ui/settingsProps';
 import { MessageQueue } from './messageQueue';
 import { MessageToast } from './MessageToast';
 import { MyAppState } from './MyAppState';
@@ -44,7 +45,7 @@ function Screen({ state }: { state: MyAppState }) {
               <ResultCard outcome={state.scanOutcome} />
             </div>
           )}
-          <SettingsList state={state} />
+          <SettingsList settings={snapshotOf(state)} edit={state.settingsEditor} isAndroid={state.isAndroid} />
         </IonList>
       </IonContent>
       <MessageToast queue={context.messages} />

@@ -12,6 +12,7 @@ import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
 import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
+import { settingsEditor } from './settingsEditor';
 import type { UiContext } from './uiContext';
 
 export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
@@ -24,6 +25,8 @@ type Listener = () => void;
  */
 export class MyAppState extends ScanSettings {
   scanOutcome: ScanOutcome | undefined = undefined;
+  /** How the settings rows change the settings. */
+  readonly settingsEditor = settingsEditor(this);
 
   private readonly listeners = new Set<Listener>();
   private version = 0;

@@ -59,9 +59,7 @@ export class ScanSettings {
   }
 
   allFormatsState(): AllFormatsState {
-    if (this.selectedFormats.length === _possibleFormats().length) return true;
-    if (this.selectedFormats.length === 0) return false;
-    return undefined;
+    return allFormatsStateOf(this.selectedFormats);
   }
 
   toScanRequest(): ScanRequest {
@@ -77,6 +75,13 @@ export class ScanSettings {
       flashAtStart: this.flashAtStart,
     };
   }
+}
+
+/** What the master box shows for a selection of formats. */
+export function allFormatsStateOf(selectedFormats: readonly CodeFormat[]): AllFormatsState {
+  if (selectedFormats.length === _possibleFormats().length) return true;
+  if (selectedFormats.length === 0) return false;
+  return undefined;
 }
 
 /** The state the master box moves to when tapped: none → all → some → none. */

@@ -1,7 +1,7 @@
 import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { ACTION_DECREASE, ACTION_INCREASE } from '../model/actions';
-import type { MyAppState } from '../app/MyAppState';
 import { BoundInput } from './rows';
+import type { SettingsProps } from './settingsProps';
 import { bindText } from './textBinding';
 
 const DIRECTIONS = [
@@ -13,20 +13,18 @@ const DIRECTIONS = [
  * One indented line: "Add" and "Remove", each followed by its radio, then the quantity field.
  * The texts are plain captions; only the radios react to taps.
  */
-export function DirectionLine({ state }: { state: MyAppState }) {
+export function DirectionLine({ settings, edit }: SettingsProps) {
   return (
     <div role="listitem" className="settings-group">
       <IonRadioGroup
-        value={state.addOrRemove}
+        value={settings.addOrRemove}
         allowEmptySelection={false}
         onIonChange={(event) => {
           // The quantity field sits inside the group and its own ionChange bubbles up to here.
           if (event.target !== event.currentTarget) return;
           const direction = DIRECTIONS.find((candidate) => candidate.value === event.detail.value);
-          if (!direction || direction.value === state.addOrRemove) return;
-          state.setState(() => {
-            state.addOrRemove = direction.value;
-          });
+          if (!direction || direction.value === settings.addOrRemove) return;
+          edit.setSetting('addOrRemove', direction.value);
         }}
       >
         <IonItem className="direction-line">
@@ -37,7 +35,7 @@ export function DirectionLine({ state }: { state: MyAppState }) {
             </span>
           ))}
           <BoundInput
-            binding={bindText(state, 'quantityText')}
+            binding={bindText(settings, edit, 'quantityText')}
             className="quantity-field"
             aria-label="Quantity"
             placeholder="Quantity"

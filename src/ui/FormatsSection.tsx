@@ -1,8 +1,8 @@
 import { IonCheckbox, IonItem, IonLabel } from '@ionic/react';
-import type { MyAppState } from '../app/MyAppState';
 import { _possibleFormats, codeFormatName } from '../model/codeFormat';
-import { nextAllFormatsState } from '../model/scanSettings';
+import { allFormatsStateOf, nextAllFormatsState } from '../model/scanSettings';
 import { CheckRow } from './rows';
+import type { SettingsProps } from './settingsProps';
 
 const MASTER_TITLE = 'Detect barcode formats';
 const MASTER_SUBTITLE = 'If all are unselected, all possible platform formats will be used';
@@ -12,8 +12,8 @@ const MASTER_SUBTITLE = 'If all are unselected, all possible platform formats wi
  * reports a tap, so the next state comes from what the box showed (the settings), never from the
  * event; the rebuild then writes both properties back, which undoes Ionic's own guess.
  */
-function MasterFormatsRow({ state }: { state: MyAppState }) {
-  const shown = state.allFormatsState();
+function MasterFormatsRow({ settings, edit }: SettingsProps) {
+  const shown = allFormatsStateOf(settings.selectedFormats);
   return (
     <IonItem className="master-formats-row settings-compact" lines="none">
       <IonLabel className="settings-disabled-text">
@@ -25,26 +25,24 @@ function MasterFormatsRow({ state }: { state: MyAppState }) {
         aria-label={MASTER_TITLE}
         checked={shown === true}
         indeterminate={shown === undefined}
-        onIonChange={() => {
-          state.setState(() => state.setAllFormats(nextAllFormatsState(shown)));
-        }}
+        onIonChange={() => edit.update((model) => model.setAllFormats(nextAllFormatsState(shown)))}
       />
     </IonItem>
   );
 }
 
 /** The master row, then one row per selectable format in value order. */
-export function FormatRows({ state }: { state: MyAppState }) {
+export function FormatRows({ settings, edit }: SettingsProps) {
   return (
     <>
-      <MasterFormatsRow state={state} />
+      <MasterFormatsRow settings={settings} edit={edit} />
       {_possibleFormats().map((format) => (
         <CheckRow
           key={format}
           title={codeFormatName(format)}
           boxAt="end"
-          checked={state.selectedFormats.includes(format)}
-          onToggle={() => state.setState(() => state.toggleFormat(format))}
+          checked={settings.selectedFormats.includes(format)}
+          onToggle={() => edit.update((model) => model.toggleFormat(format))}
         />
       ))}
     </>

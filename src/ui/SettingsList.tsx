@@ -1,9 +1,9 @@
-import type { MyAppState } from '../app/MyAppState';
 import { ACTION_UPLOAD_PAYLOAD } from '../model/actions';
 import { DirectionLine } from './DirectionLine';
 import { FormatRows } from './FormatsSection';
 import { CheckRow, HeaderRow, RadioRows, TextFieldRow } from './rows';
 import { cameraRows, STOCK_ACTION_ROWS, UPLOAD_SUBTITLE, UPLOAD_TITLE } from './rowTexts';
+import type { SettingsEditor, SettingsSnapshot } from './settingsProps';
 import { bindText, type TextSetting } from './textBinding';
 import { StockTakingSection } from './StockTakingSection';
 import { ToleranceRow } from './ToleranceRow';
@@ -15,11 +15,18 @@ const BUTTON_TEXT_FIELDS: readonly { label: string; setting: Exclude<TextSetting
   { label: 'Cancel', setting: 'cancelText' },
 ];
 
+export interface SettingsListProps {
+  readonly settings: SettingsSnapshot;
+  readonly edit: SettingsEditor;
+  /** Whether the device runs Android; the same answer for the whole run. */
+  readonly isAndroid: boolean;
+}
+
 /**
- * The settings entries that follow the result card, laid out afresh from the state on every
+ * The settings entries that follow the result card, laid out afresh from the settings on every
  * rebuild. Each action is one change-and-rebuild; the text fields edit their texts in place.
  */
-export function SettingsList({ state }: { state: MyAppState }) {
+export function SettingsList({ settings, edit, isAndroid }: SettingsListProps) {
   return (
     <>
       <HeaderRow key="on-scan" text="On scan actions" compact={false} />
@@ -28,50 +35,43 @@ export function SettingsList({ state }: { state: MyAppState }) {
         title={UPLOAD_TITLE}
         subtitle={UPLOAD_SUBTITLE}
         boxAt="start"
-        checked={state.scanActions.includes(ACTION_UPLOAD_PAYLOAD)}
-        onToggle={(checked) => state.setState(() => state.updateScanActions(checked, ACTION_UPLOAD_PAYLOAD))}
+        checked={settings.scanActions.includes(ACTION_UPLOAD_PAYLOAD)}
+        onToggle={(checked) => edit.update((model) => model.updateScanActions(checked, ACTION_UPLOAD_PAYLOAD))}
       />
       <RadioRows
         key="stock"
-        selected={state.stockAction}
+        selected={settings.stockAction}
         rows={STOCK_ACTION_ROWS.map(({ title, subtitle, value }) => ({
           title,
           subtitle,
           value: value as string,
-          onSelect: () => state.setState(() => state.selectStockAction(value)),
+          onSelect: () => edit.update((model) => model.selectStockAction(value)),
         }))}
       />
-      <DirectionLine key="direction" state={state} />
+      <DirectionLine key="direction" settings={settings} edit={edit} />
       <HeaderRow key="camera" text="Camera selection" />
       <RadioRows
         key="cameras"
-        selected={state.selectedCamera}
-        rows={cameraRows(state.cameraCount).map(({ title, value }) => ({
+        selected={settings.selectedCamera}
+        rows={cameraRows(settings.cameraCount).map(({ title, value }) => ({
           title,
           value,
-          onSelect: () =>
-            state.setState(() => {
-              state.selectedCamera = value;
-            }),
+          onSelect: () => edit.setSetting('selectedCamera', value),
         }))}
       />
       <HeaderRow key="buttons" text="Button Texts" />
       {BUTTON_TEXT_FIELDS.map(({ label, setting }) => (
-        <TextFieldRow key={setting} label={label} binding={bindText(state, setting)} />
+        <TextFieldRow key={setting} label={label} binding={bindText(settings, edit, setting)} />
       ))}
-      {state.isAndroid && [
+      {isAndroid && [
         <HeaderRow key="android" text="Android specific options" />,
-        <ToleranceRow key="tolerance" state={state} />,
+        <ToleranceRow key="tolerance" settings={settings} edit={edit} />,
         <CheckRow
           key="autofocus"
           title="Use autofocus"
           boxAt="end"
-          checked={state.autofocusOn}
-          onToggle={(checked) =>
-            state.setState(() => {
-              state.autofocusOn = checked;
-            })
-          }
+          checked={settings.autofocusOn}
+          onToggle={(checked) => edit.setSetting('autofocusOn', checked)}
         />,
       ]}
       <HeaderRow key="other" text="Other options" />
@@ -79,16 +79,12 @@ export function SettingsList({ state }: { state: MyAppState }) {
         key="flash"
         title="Start with flash"
         boxAt="end"
-        checked={state.flashAtStart}
-        onToggle={(checked) =>
-          state.setState(() => {
-            state.flashAtStart = checked;
-          })
-        }
+        checked={settings.flashAtStart}
+        onToggle={(checked) => edit.setSetting('flashAtStart', checked)}
       />
       <HeaderRow key="formats" text="Barcode formats" />
-      <FormatRows key="format-rows" state={state} />
-      <StockTakingSection key="stock-taking" state={state} />
+      <FormatRows key="format-rows" settings={settings} edit={edit} />
+      <StockTakingSection key="stock-taking" settings={settings} edit={edit} />
     </>
   );
 }

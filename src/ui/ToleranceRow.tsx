@@ -1,6 +1,6 @@
 import { IonItem, IonRange } from '@ionic/react';
-import type { MyAppState } from '../app/MyAppState';
 import { toleranceTitle } from './rowTexts';
+import type { SettingsProps } from './settingsProps';
 
 /**
  * The slider's range has no steps to the eye: a thousandth is finer than one pixel of any phone's
@@ -9,8 +9,8 @@ import { toleranceTitle } from './rowTexts';
 const TOLERANCE_STEP = 0.001;
 
 /** Title over a continuous slider; the title follows the thumb while it is dragged. */
-export function ToleranceRow({ state }: { state: MyAppState }) {
-  const title = toleranceTitle(state.aspectRatioTolerance);
+export function ToleranceRow({ settings, edit }: SettingsProps) {
+  const title = toleranceTitle(settings.aspectRatioTolerance);
   return (
     <IonItem>
       <IonRange
@@ -20,13 +20,11 @@ export function ToleranceRow({ state }: { state: MyAppState }) {
         min={-1}
         max={1}
         step={TOLERANCE_STEP}
-        value={state.aspectRatioTolerance}
+        value={settings.aspectRatioTolerance}
         onIonInput={(event) => {
           const value = event.detail.value;
           if (typeof value !== 'number') return;
-          state.setState(() => {
-            state.aspectRatioTolerance = value;
-          });
+          edit.setSetting('aspectRatioTolerance', value);
         }}
       />
     </IonItem>

@@ -1,4 +1,4 @@
-import type { ScanSettings } from '../model/scanSettings';
+import type { SettingsEditor, SettingsSnapshot } from './settingsProps';
 
 /** The four texts that their fields edit in place, without a rebuild. */
 export type TextSetting = 'quantityText' | 'flashOnText' | 'flashOffText' | 'cancelText';
@@ -9,11 +9,13 @@ export interface TextBinding {
   readonly write: (text: string) => void;
 }
 
-export function bindText(settings: ScanSettings, setting: TextSetting): TextBinding {
+/**
+ * A field reads its text once, when it is made, which is always during a rebuild: the snapshot
+ * of that rebuild holds every edit made before it.
+ */
+export function bindText(settings: SettingsSnapshot, edit: SettingsEditor, setting: TextSetting): TextBinding {
   return {
     read: () => settings[setting],
-    write: (text) => {
-      settings[setting] = text;
-    },
+    write: (text) => edit.writeText(setting, text),
   };
 }
