@@ -13,7 +13,7 @@ export default tseslint.config(
   },
   {
     // The core runs in Node: no React and no DOM-bound modules in these layers.
-    files: ['src/model/**', 'src/scan/*.ts', 'src/store/**'],
+    files: ['src/model/**', 'src/scan/*.ts', 'src/store/**', 'src/scan/upcEan/**', 'src/scan/dataMatrix/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/log/*'] }],
     },
@@ -23,6 +23,39 @@ export default tseslint.config(
     files: ['src/log/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/store/*'] }],
+    },
+  },
+  {
+    // The decoder worker's own code: no main-thread module (camera, view, session, the worker's
+    // client), nothing of the screen. It shares only decoder/shared with the main thread.
+    files: ['src/scan/camera/decoder/worker/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            'react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/log/*', '*/store/*',
+            '../main/*', '../../camera/*', '../../view/*', '../../session/*', '../../cameraScanner',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What both threads use: neither side's modules.
+    files: ['src/scan/camera/decoder/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-dom', '@ionic/*', '../main/*', '../worker/*', '../../camera/*', '../../view/*', '../../session/*'] },
+      ],
+    },
+  },
+  {
+    // Main-thread scanner code reaches the worker only through its messages (decoder/main starts it).
+    files: ['src/scan/camera/*.ts', 'src/scan/camera/camera/**', 'src/scan/camera/view/**', 'src/scan/camera/session/**', 'src/scan/camera/decoder/main/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/decoder/worker/*', '../worker/*'] }],
     },
   },
   {

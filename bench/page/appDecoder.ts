@@ -1,8 +1,8 @@
 // The app's own decoding path, as a scan with every format selected uses it: the same module,
 // worker, wasm and per-frame strategy as the scanner view.
 import { _possibleFormats } from '../../src/model/codeFormat';
-import { streamPass } from '../../src/scan/camera/decodeStrategy';
-import { createFrameDecoder, type FrameDecoder } from '../../src/scan/camera/frameDecoder';
+import { streamPass } from '../../src/scan/camera/decoder/shared/decodeStrategy';
+import { createFrameDecoder, type FrameDecoder } from '../../src/scan/camera/decoder/main/frameDecoder';
 
 export { createFrameDecoder, type FrameDecoder };
 

@@ -1,4 +1,4 @@
-import type { DecodeFrame } from '../../src/scan/camera/framePixels';
+import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 
 /**
  * Frames of a still picture as the app's camera loop would hand them to the decoder: where the

@@ -1,5 +1,5 @@
 import { codeFormatName } from '../../src/model/codeFormat';
-import { REGION_COVERAGE } from '../../src/scan/camera/decodeRegion';
+import { REGION_COVERAGE } from '../../src/scan/camera/decoder/shared/decodeRegion';
 import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
 import { cameraFrames } from './cameraInput';
 import type { FrameAttempt, ImageRun } from './protocol';

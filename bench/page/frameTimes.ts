@@ -1,5 +1,5 @@
 import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
-import type { DecodeFrame } from '../../src/scan/camera/framePixels';
+import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames } from './cameraInput';
 import { loadPicture } from './corpusReads';

@@ -2,8 +2,9 @@
 // main thread: the reference the blur table compares the app's decoder with.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { readerFormatsFor } from '../../src/scan/camera/formatNames';
-import { firstCode, type RawCode } from '../../src/scan/camera/readCode';
+import { readerFormatsFor } from '../../src/scan/camera/decoder/shared/formatNames';
+import type { RawCode } from '../../src/scan/camera/decoder/shared/rawCode';
+import { firstCode } from '../../src/scan/camera/decoder/worker/readCode';
 import { ALL_FORMATS } from './appDecoder';
 
 const SLOW: ReaderOptions = {

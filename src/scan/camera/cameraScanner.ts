@@ -1,10 +1,10 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import type { ScanOutcome } from '../scanOutcome';
 import type { ReadStream, ScannerService } from '../scannerService';
-import { countVideoInputs } from './cameraStream';
-import type { FrameDecoder } from './frameDecoder';
-import { primeBeep } from './readBeep';
-import { scannerLoadFailed } from './scannerErrors';
+import { countVideoInputs } from './camera/cameraStream';
+import type { FrameDecoder } from './decoder/main/frameDecoder';
+import { primeBeep } from './view/readBeep';
+import { scannerLoadFailed } from './camera/scannerErrors';
 
 /** Runs a task once the page is idle after start-up, or after a short wait where idleness is unknown. */
 function whenIdle(task: () => void): void {
@@ -21,7 +21,7 @@ export function createCameraScanner(): ScannerService {
   let decoder: Promise<FrameDecoder> | undefined;
   const sharedDecoder = (): Promise<FrameDecoder> => {
     if (decoder) return decoder;
-    const loading = import('./frameDecoder').then(async ({ createFrameDecoder }) => {
+    const loading = import('./decoder/main/frameDecoder').then(async ({ createFrameDecoder }) => {
       const created = createFrameDecoder();
       try {
         await created.ready;
@@ -37,9 +37,9 @@ export function createCameraScanner(): ScannerService {
     });
     return loading;
   };
-  type Session = typeof import('./scanSession');
+  type Session = typeof import('./session/scanSession');
   let session: Session | undefined;
-  const loadSession = () => import('./scanSession').then((loaded) => (session = loaded));
+  const loadSession = () => import('./session/scanSession').then((loaded) => (session = loaded));
 
   whenIdle(() => {
     loadSession().catch(() => undefined);

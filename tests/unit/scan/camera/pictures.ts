@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import bwipjs from 'bwip-js/node';
 import { prepareZXingModule } from 'zxing-wasm/reader';
-import type { Rect } from '../../../../src/scan/camera/decodeRegion';
+import type { Rect } from '../../../../src/scan/camera/decoder/shared/decodeRegion';
 import { decodePng, type GrayImage, renderBarcode } from '../../../support/grayImage';
 
 /** Loads the decoder in Node from the package's own wasm (no fetch there). */

@@ -1,0 +1,70 @@
+import type { ScanRequest } from '../../../model/scanRequest';
+import type { CameraControls } from './cameraControls';
+import type { DecodedCode, FrameDecoder } from '../decoder/main/frameDecoder';
+import type { DecodeFrame } from '../decoder/shared/decodeFrame';
+import { runFrameLoop } from './frameLoop';
+import { attachTapFocus } from '../view/tapFocus';
+import type { ScannerView } from '../view/scannerView';
+import { decoderFailed, videoFailed } from './scannerErrors';
+import type { TorchSwitch } from '../view/torchSwitch';
+import { capabilitiesOf, focusControl, torchAvailable } from './trackTuning';
+import { attachZoom } from '../view/zoomControl';
+
+export interface CameraReading {
+  readonly request: ScanRequest;
+  readonly stream: MediaStream;
+  readonly view: ScannerView;
+  readonly controls: CameraControls | undefined;
+  readonly torch: TorchSwitch;
+  readonly decoderReady: Promise<FrameDecoder>;
+  readonly signal: AbortSignal;
+  /** Every code read from a frame, until the signal aborts. */
+  readonly onCode: (code: DecodedCode) => void;
+  readonly onFailure: (error: unknown) => void;
+}
+
+/**
+ * Shows the camera in the view, sets focus and flash as asked, and reads frames with the decoder
+ * until the signal aborts. The camera controls wait for the video to play: some phones refuse
+ * constraints on a track whose picture has not started.
+ */
+export async function readFromCamera(reading: CameraReading): Promise<void> {
+  const { request, stream, view, controls, signal } = reading;
+  const video = view.video;
+  video.srcObject = stream;
+  try {
+    await video.play();
+  } catch (error) {
+    if (!signal.aborted) reading.onFailure(videoFailed(error));
+    return;
+  }
+  const track = stream.getVideoTracks()[0];
+  if (track && controls) {
+    const capabilities = capabilitiesOf(track);
+    const focus = focusControl(capabilities, request.tuning.autofocusOn);
+    if (focus) void controls.set(focus);
+    if (torchAvailable(capabilities)) {
+      view.showFlash(false);
+      if (request.flashAtStart) void reading.torch.set(true);
+    }
+    attachZoom(view, controls, track, capabilities, signal);
+    attachTapFocus(view, controls, track, capabilities, focus, signal);
+  }
+  const tolerance = request.tuning.aspectRatioTolerance;
+  view.outline(tolerance);
+  let decoder: FrameDecoder;
+  try {
+    decoder = await reading.decoderReady;
+  } catch (error) {
+    if (!signal.aborted) reading.onFailure(decoderFailed(error));
+    return;
+  }
+  decoder.startView();
+  const read = async (frame: DecodeFrame) => {
+    // The view's size of the moment, so that the region read follows rotation and resizing.
+    const viewport = view.size();
+    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
+    if (code && !signal.aborted) reading.onCode(code);
+  };
+  runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);
+}

@@ -1,0 +1,131 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
+import { type ReadProgress, readUpcEan, startProgress } from '../../../upcEan/readUpcEan';
+import type { DecodePlan } from '../shared/decodeStrategy';
+import { ENLARGE_MAX_PIXELS, enlargedTwice } from './enlargedLuma';
+import type { RawCode } from '../shared/rawCode';
+import { readLuma } from './readCode';
+import { unsharpMask } from './unsharpMask';
+
+/** The decoder's names of the formats our blur-tolerant reader reads. */
+const UPC_EAN: readonly string[] = ['EAN13', 'EAN8', 'UPCE'];
+/** Formats worth reading again sharpened: linear codes with a check that catches a misread bar. */
+const SHARPENED: readonly string[] = [...UPC_EAN, 'Code128'];
+/** Formats whose check is weak (EAN-8: a check digit only; UPC-E: parities that only encode it). */
+const WEAK: readonly string[] = ['EAN8', 'UPCE'];
+
+/** How many strengths must read the same weak-format code. */
+const WEAK_AGREEING = 2;
+/** Strengths of sharpening, for blurs of one and a half to three pixels; their reads must agree. */
+const MASKS = [
+  { sigma: 1.5, amount: 2 },
+  { sigma: 2, amount: 2 },
+  { sigma: 3, amount: 3 },
+] as const;
+
+/** The formats each blurred read looks for in a plan: the decoder on sharpened pixels, and our own reader. */
+export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan: string[] } {
+  if (plan.blurBudgetMs === undefined) return { sharpened: [], upcEan: [] };
+  const asked: readonly string[] = plan.options.formats ?? [];
+  const all = asked.length === 0;
+  return {
+    sharpened: SHARPENED.filter((format) => all || asked.includes(format)),
+    upcEan: UPC_EAN.filter((format) => all || asked.includes(format)),
+  };
+}
+
+/**
+ * Our reader goes on over the camera frames of one view: each frame's budget reads a few scan
+ * lines, the next frame with the same region (at whatever size it is read) goes on where it
+ * stopped, and agreeing lines count across frames, for this many frames; then, after a read, in
+ * another view (a new scan) or on another region, it starts over. Scan lines are placed relative to the region, so they fall
+ * on the same part of the view at two thirds and at full size.
+ */
+const FRAMES_PER_READ = 4;
+/** The least time our reader gets on a frame, in ms: about two scan lines of a 720p frame's region. */
+const MIN_READER_MS = 20;
+/** And the least scan lines, however long they take: the bench's counts, and a slow phone's reads, then depend less on the time. */
+const MIN_READER_LINES = 2;
+
+/** Our reader's progress carried from one frame to the next (see `FRAMES_PER_READ`); one per worker. */
+export interface BlurCarry {
+  carried?: { view: string; frames: number; progress: ReadProgress } | undefined;
+}
+
+function progressFor({ region, view = 0 }: DecodePlan, carry: BlurCarry): ReadProgress {
+  const key = `${view}: ${region.x} ${region.y} ${region.width} ${region.height}`;
+  let { carried } = carry;
+  if (!carried || carried.view !== key || carried.frames >= FRAMES_PER_READ) {
+    carried = carry.carried = { view: key, frames: 0, progress: startProgress() };
+  }
+  carried.frames++;
+  return carried.progress;
+}
+
+/** The decoder's options for a second read of the same pixels, for `formats` only: upright, dark on light, every row. */
+function secondReadOptions(plan: DecodePlan, formats: string[]): ReaderOptions {
+  return {
+    ...plan.options,
+    formats: formats as ReaderOptions['formats'],
+    tryHarder: true,
+    tryRotate: false,
+    tryInvert: false,
+    tryDownscale: false,
+  };
+}
+
+/** A small picture read again at twice its size, where codes of one pixel a module get two. */
+async function readEnlarged(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
+  if (plan.width * plan.height > ENLARGE_MAX_PIXELS) return undefined;
+  const enlarged = enlargedTwice(luma, plan.width, plan.height);
+  const options = secondReadOptions(plan, formats);
+  return readLuma(2 * plan.width, 2 * plan.height, (target) => target.set(enlarged), { ...plan, options });
+}
+
+/**
+ * The decoder on the picture sharpened at each strength. A read counts when every strength that
+ * read something read the same, and for a weak format when at least two did. A misread of a
+ * sharpened picture comes from overshoot, so it can repeat at the stronger strengths; measured
+ * on the blur table's frames, every one of these strengths' misreads met a right read at another.
+ */
+async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
+  const options = secondReadOptions(plan, formats);
+  const sharpened = new Uint8Array(luma.length);
+  const reads: RawCode[] = [];
+  for (const { sigma, amount } of MASKS) {
+    unsharpMask(luma, plan.width, plan.height, sigma, amount, sharpened);
+    const code = await readLuma(plan.width, plan.height, (target) => target.set(sharpened), { ...plan, options });
+    if (code) reads.push(code);
+  }
+  return agreedRead(reads);
+}
+
+/** The code the reads of one picture at several strengths agree on, if they do (see `readSharpened`). */
+export function agreedRead(reads: readonly RawCode[]): RawCode | undefined {
+  const [first] = reads;
+  if (!first || reads.some((code) => code.text !== first.text || code.format !== first.format)) return undefined;
+  return WEAK.includes(first.format) && reads.length < WEAK_AGREEING ? undefined : first;
+}
+
+/**
+ * Reads a code too blurred or too small for the decoder from the same pixels it just read
+ * without finding anything: first the decoder again on a small picture enlarged, then on the
+ * pixels sharpened, then our own EAN/UPC reader, which
+ * fits the symbol's blurred image (see `readUpcEan`), in the time the plan leaves it.
+ */
+export async function readBlurredCode(
+  { luma }: { luma: Uint8Array },
+  plan: DecodePlan,
+  carry: BlurCarry,
+): Promise<RawCode | undefined> {
+  const { sharpened, upcEan } = blurredFormats(plan);
+  if (sharpened.length === 0) return undefined;
+  const deadline = performance.now() + (plan.blurBudgetMs ?? 0);
+  const code = (await readEnlarged(luma, plan, sharpened)) ?? (await readSharpened(luma, plan, sharpened));
+  if (code || upcEan.length === 0) return code;
+  const progress = plan.blurAcrossFrames ? progressFor(plan, carry) : startProgress();
+  // However long the reads before it took, our reader gets a few scan lines on every frame.
+  const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
+  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines: MIN_READER_LINES, progress });
+  if (read && plan.blurAcrossFrames) carry.carried = undefined;
+  return read;
+}

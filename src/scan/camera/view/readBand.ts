@@ -1,0 +1,29 @@
+import type { ReadBandFeed } from '../../scannerService';
+import './readBand.css';
+
+/**
+ * The band of a view that stays open: the count of reads, the last content and its fate, and the
+ * last message about a read. A polite live region, so screen readers announce each change
+ * without cutting into what they are saying.
+ */
+export function attachReadBand(root: HTMLElement, feed: ReadBandFeed, signal: AbortSignal): void {
+  const band = document.createElement('div');
+  band.className = 'tp-read-band';
+  band.dataset.testid = 'read-band';
+  band.setAttribute('role', 'status');
+  band.setAttribute('aria-live', 'polite');
+  const status = document.createElement('p');
+  status.className = 'tp-read-band__status';
+  const message = document.createElement('p');
+  message.className = 'tp-read-band__message';
+  band.append(status, message);
+  const show = () => {
+    status.textContent = feed.status;
+    message.textContent = feed.message;
+    band.hidden = !feed.status && !feed.message;
+  };
+  show();
+  root.append(band);
+  const unsubscribe = feed.subscribe(show);
+  signal.addEventListener('abort', unsubscribe, { once: true });
+}

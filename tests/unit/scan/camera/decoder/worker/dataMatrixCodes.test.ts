@@ -1,0 +1,84 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { CodeFormat } from '../../../../../../src/model/codeFormat';
+import { readDataMatrix } from '../../../../../../src/scan/camera/decoder/worker/dataMatrixCodes';
+import { planDecode, type PlanInput } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+import { readPixels } from '../../../../../../src/scan/camera/decoder/worker/readCascade';
+import { newWorkerState } from '../../../../../../src/scan/camera/decoder/worker/workerState';
+import { readCode } from '../../../../../../src/scan/camera/decoder/worker/readCode';
+import { redrawnDataMatrices } from '../../../../../../src/scan/dataMatrix/findDataMatrix';
+import type { ModuleGrid } from '../../../../../../src/scan/dataMatrix/moduleGrid';
+import type { GrayImage } from '../../../../../support/grayImage';
+import { blankPicture, drawSurround, drawSymbol, encodedModules, SYMBOL_378 } from '../../../../../support/dataMatrixSymbols';
+import { drawRegion, loadDecoder } from '../../pictures';
+
+beforeAll(loadDecoder);
+
+/**
+ * A symbol at 2 px a module in the smallest camera frame whose viewfinder holds it, its border
+ * modules going on to the frame's edges: the corpus bench's view of `#378.png`.
+ */
+function viewfinderFrame(grid: ModuleGrid): GrayImage {
+  const frame = blankPicture(68, 32);
+  drawSymbol(frame, grid, { pitch: 2, surround: 20, x: 34, y: 16 });
+  return frame;
+}
+
+function lumaOf(frame: GrayImage, input: PlanInput) {
+  const plan = planDecode(input);
+  const { region } = plan;
+  const luma = new Uint8Array(region.width * region.height);
+  for (let y = 0; y < region.height; y++) {
+    luma.set(frame.pixels.subarray((region.y + y) * frame.width + region.x, (region.y + y) * frame.width + region.x + region.width), y * region.width);
+  }
+  return { plan, luma };
+}
+
+const view = { frameWidth: 68, frameHeight: 32, formats: [] as CodeFormat[] };
+
+describe('reading a Data Matrix the decoder misses', () => {
+  test('#378 with its finder run into the surround: the decoder alone reads nothing, our grid fit reads it', async () => {
+    const frame = viewfinderFrame(SYMBOL_378);
+    const still = planDecode({ ...view, attempt: 0, still: true });
+    expect(await readCode(drawRegion(frame, still.region, still.width, still.height), still)).toBeUndefined();
+    const { plan, luma } = lumaOf(frame, { ...view, attempt: 7 });
+    expect(await readPixels({ luma }, plan, newWorkerState())).toEqual({ text: 'Data Matrix Code', format: 'DataMatrix' });
+    expect(await readPixels({ rgba: drawRegion(frame, still.region, still.width, still.height) }, still, newWorkerState())).toEqual({
+      text: 'Data Matrix Code',
+      format: 'DataMatrix',
+    });
+  });
+
+  test('a picked picture of a symbol in the dark corner of a label: the decoder alone reads nothing, our grid fit reads it', async () => {
+    const grid = await encodedModules('Tallyport 4711');
+    const picture = blankPicture(140, 140);
+    const scene = { pitch: 3, angle: -0.2, x: 70, y: 70 };
+    drawSymbol(picture, grid, scene);
+    drawSurround(picture, grid, scene, { sides: ['left', 'bottom'], thickness: 5, overhang: 6 });
+    const still = planDecode({ frameWidth: 140, frameHeight: 140, formats: [], attempt: 0, still: true });
+    const rgba = drawRegion(picture, still.region, still.width, still.height);
+    expect(await readCode(rgba, still)).toBeUndefined();
+    expect(await readPixels({ rgba }, still, newWorkerState())).toEqual({ text: 'Tallyport 4711', format: 'DataMatrix' });
+  });
+
+  test.each<[string, Partial<PlanInput>, boolean]>([
+    ['the hard pass', { attempt: 3 }, true],
+    ['the detailed pass, Data Matrix asked for', { attempt: 7, formats: [CodeFormat.qr, CodeFormat.dataMatrix] }, true],
+    ['a cheap pass', { attempt: 0 }, false],
+    ['the detailed pass, Data Matrix not asked for', { attempt: 7, formats: [CodeFormat.ean13, CodeFormat.qr] }, false],
+  ])('runs on %s: %s', async (_, input, reads) => {
+    const { plan, luma } = lumaOf(viewfinderFrame(SYMBOL_378), { ...view, attempt: 0, ...input });
+    expect((await readDataMatrix({ luma }, plan))?.text).toBe(reads ? 'Data Matrix Code' : undefined);
+  });
+
+  test('refuses a symbol whose data is garbled beyond its error correction, though its border is whole', async () => {
+    const garbled = SYMBOL_378.dark.map((dark, i) => {
+      const row = Math.floor(i / SYMBOL_378.columns);
+      const column = i % SYMBOL_378.columns;
+      const inside = row > 0 && row < SYMBOL_378.rows - 1 && column > 0 && column < SYMBOL_378.columns - 1;
+      return inside && (row + column) % 3 === 0 ? !dark : dark;
+    });
+    const { plan, luma } = lumaOf(viewfinderFrame({ ...SYMBOL_378, dark: garbled }), { ...view, attempt: 7 });
+    expect([...redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height })].map((symbol) => symbol.grid.dark)).toContainEqual(garbled);
+    expect(await readDataMatrix({ luma }, plan)).toBeUndefined();
+  });
+});
