@@ -5,8 +5,9 @@ import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
 import type { LogEntry } from '../log/logEntry';
 import { maskUrlCredentials } from '../store/safeUrl';
 import { postScanDataToBo } from '../store/scanUpload';
-import { type LinkResult, linkToStore } from '../store/linkStep';
-import type { ReportFate } from '../store/uploadFate';
+import { linkToStore } from '../store/linkStep';
+import { Emitter } from '../model/emitter';
+import type { LinkResult, ReportFate, ScanFate, UploadFate } from '../model/scanFate';
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
@@ -17,7 +18,7 @@ import type { UiContext } from './uiContext';
 
 export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
 
-type Listener = () => void;
+type Show = (message: string) => void;
 
 /**
  * The one state object of the run: the settings, the last shown outcome and the operations of a
@@ -28,7 +29,7 @@ export class MyAppState extends ScanSettings {
   /** How the settings rows change the settings. */
   readonly settingsEditor = settingsEditor(this);
 
-  private readonly listeners = new Set<Listener>();
+  private readonly rebuilds = new Emitter();
   private version = 0;
   private startedUp = false;
   private recountedAfterGrant = false;
@@ -51,13 +52,10 @@ export class MyAppState extends ScanSettings {
   setState(change: () => void): void {
     change();
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.rebuilds.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.rebuilds.subscribe;
 
   /** Changes with every rebuild, so the view knows when to read the state again. */
   getVersion = (): number => this.version;
@@ -87,7 +85,7 @@ export class MyAppState extends ScanSettings {
       if (this.keepScanning) return await this.scanEachCode(request, context);
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
-      void this.handOff(outcome, context).done;
+      void this.handOff(outcome, this.messagesOf(context)).done;
     } catch (error) {
       if (!(error instanceof ScannerError)) throw error;
       const content =
@@ -105,11 +103,11 @@ export class MyAppState extends ScanSettings {
    * result card keeps the last one, and the screen gets one summary message.
    */
   private async scanEachCode(request: ScanRequest, context: UiContext): Promise<void> {
-    const session = new KeepScanSession((outcome, readContext) => this.handOff(outcome, readContext), this.beepOnRead);
+    const session = new KeepScanSession((outcome, show) => this.handOff(outcome, show), this.beepOnRead);
     try {
       const closing = await this.platform.scanner.scanEachCode(request, session);
       this.recountOnceGranted();
-      if (session.readCount === 0) void this.handOff(closing, context).done;
+      if (session.readCount === 0) void this.handOff(closing, this.messagesOf(context)).done;
     } finally {
       void session.finish().then((summary) => {
         if (summary !== undefined) this.showSnackBar(context, summary);
@@ -120,30 +118,31 @@ export class MyAppState extends ScanSettings {
   /**
    * What becomes of a scan's outcome, without a wait: a link payload links the app (its message
    * follows the write) and leaves the result card as it was; anything else goes to the upload and
-   * then into the result card. Yields the step that was started, for whoever follows its end.
+   * then into the result card. Yields the step that was started and how it ended, for whoever
+   * follows it; its messages go to `show`.
    */
-  private handOff(outcome: ScanOutcome, context: UiContext): HandedOff {
-    const storeUrl = this.canYouGetOpencartUrl({ result: outcome, context });
+  private handOff(outcome: ScanOutcome, show: Show): HandedOff {
+    const storeUrl = this.canYouGetOpencartUrl({ result: outcome });
     if (storeUrl !== undefined) {
       // The payload carries the store URL, which may carry a password: the log keeps neither unmasked.
       const scan = { ...loggedScan(outcome), content: maskUrlCredentials(outcome.content) };
       const logLink = (result: LinkResult) => this.platform.scanLog?.recordLink(scan, maskUrlCredentials(storeUrl), result);
-      const done = linkToStore(
-        storeUrl,
-        (url) => this.saveOpencartUrlOnDisk(url),
-        (message) => this.showSnackBar(context, message),
-      ).then(logLink, (error: unknown) => {
-        // The failure goes on to whoever follows the step, or to the unhandled-error report.
-        logLink('not saved');
-        throw error;
-      });
-      return { link: true, done };
+      const step = linkToStore(storeUrl, (url) => this.saveOpencartUrlOnDisk(url), show);
+      void step.then(logLink, () => logLink('not saved'));
+      return {
+        link: true,
+        done: step.then(() => undefined),
+        fate: step.then(
+          (result): ScanFate => ({ step: 'link', result }),
+          (): ScanFate => ({ step: 'link', result: 'not saved' }),
+        ),
+      };
     }
-    const done = this.postScanDataToBo({ result: outcome, context });
+    const { done, fate } = this.uploadOutcome(outcome, show);
     this.setState(() => {
       this.scanOutcome = outcome;
     });
-    return { link: false, done };
+    return { link: false, done, fate };
   }
 
   /**
@@ -157,7 +156,7 @@ export class MyAppState extends ScanSettings {
     void this.countCameras();
   }
 
-  canYouGetOpencartUrl({ result }: { result: ScanOutcome; context: UiContext }): string | undefined {
+  canYouGetOpencartUrl({ result }: { result: ScanOutcome; context?: UiContext }): string | undefined {
     return canYouGetOpencartUrl(result.content, this.platform.log);
   }
 
@@ -165,10 +164,24 @@ export class MyAppState extends ScanSettings {
     return saveOpencartUrlOnDisk(url, this.platform.obtainPreferences);
   }
 
-  /** Every outcome handed to the upload gets an entry in the scan log, but a cancelled one. */
   postScanDataToBo({ result, context }: { result: ScanOutcome; context: UiContext }): Promise<void> {
+    return this.uploadOutcome(result, this.messagesOf(context)).done;
+  }
+
+  /**
+   * Every outcome handed to the upload gets an entry in the scan log, but a cancelled one. The
+   * upload tells its fate as it goes; the last it told is how the scan ended. `done` is a promise
+   * of its own, so a failure that its caller leaves alone still reaches the unhandled-error report.
+   */
+  private uploadOutcome(result: ScanOutcome, show: Show): Omit<HandedOff, 'link'> {
     const logged = result.kind === OutcomeKind.Cancelled ? undefined : this.platform.scanLog?.recordUpload(loggedScan(result), null);
-    return this.upload(result, context, logged?.reportFate);
+    let last: UploadFate | undefined;
+    const step = this.upload(result, show, (told) => {
+      last = told;
+      logged?.reportFate(told);
+    });
+    const ended = (): ScanFate => (last === undefined ? { step: 'cancelled' } : { step: 'upload', fate: last });
+    return { done: step.then(() => undefined), fate: step.then(ended, ended) };
   }
 
   /**
@@ -180,11 +193,11 @@ export class MyAppState extends ScanSettings {
     if (entry.body === null) return Promise.resolve();
     const result: ScanOutcome = { kind: OutcomeKind.Barcode, content: entry.content, format: CodeFormat.unknown, note: '' };
     const logged = this.platform.scanLog?.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, entry.id);
-    void this.upload(result, context, logged?.reportFate, entry.body);
+    void this.upload(result, this.messagesOf(context), logged?.reportFate, entry.body);
     return logged?.settled ?? Promise.resolve();
   }
 
-  private upload(result: ScanOutcome, context: UiContext, reportFate?: ReportFate, report?: string): Promise<void> {
+  private upload(result: ScanOutcome, show: Show, reportFate?: ReportFate, report?: string): Promise<void> {
     return postScanDataToBo(
       result,
       {
@@ -198,7 +211,7 @@ export class MyAppState extends ScanSettings {
         }),
         reportFate,
       },
-      (message) => this.showSnackBar(context, message),
+      show,
       report,
     );
   }
@@ -208,5 +221,9 @@ export class MyAppState extends ScanSettings {
   /** Queues a one-line message on the screen that encloses `context`; returns at once. */
   showSnackBar(context: UiContext, message: string): void {
     context.messages.enqueue(message);
+  }
+
+  private messagesOf(context: UiContext): Show {
+    return (message) => this.showSnackBar(context, message);
   }
 }

@@ -1,48 +1,43 @@
+import { Emitter } from '../model/emitter';
+import type { ScanFate } from '../model/scanFate';
 import type { ScanOutcome } from '../scan/scanOutcome';
-import type { ReadBandFeed, ReadStream } from '../scan/scannerService';
-import { LINKED_MESSAGE } from '../store/linkStep';
-import { NOT_LINKED_MESSAGE, NOT_POSTED_MESSAGE, POSTED_MESSAGE } from '../store/scanUpload';
-import { bandStatus, keepScanSummary, type ReadFate } from './keepScanSummary';
-import { MessageQueue } from './messageQueue';
-import type { UiContext } from './uiContext';
+import type { ReadBandFeed, ReadFate, ReadStream } from '../scan/scannerService';
+import { bandStatus, keepScanSummary, readFateOf, type ScanFates, summaryPart } from './keepScanSummary';
 
-/** The step an outcome was handed to, and its end (a failure ends it without a message). */
+/**
+ * The step an outcome was handed to. `fate` tells how it ended, once it has, and never fails;
+ * `done` is the step itself, whose failure goes on to the unhandled-error report.
+ */
 export interface HandedOff {
   readonly link: boolean;
   readonly done: Promise<void>;
+  readonly fate: Promise<ScanFate>;
 }
 
-/** Hands one outcome on: the link step, or the upload and the result card. */
-export type HandOff = (outcome: ScanOutcome, context: UiContext) => HandedOff;
-
-/** The fate a message tells of its read. */
-function fateOf(message: string): ReadFate | undefined {
-  if (message === POSTED_MESSAGE) return 'posted';
-  if (message === NOT_POSTED_MESSAGE) return 'failed';
-  if (message === NOT_LINKED_MESSAGE) return 'not sent';
-  if (message === LINKED_MESSAGE) return 'linked';
-  return undefined;
-}
+/** Hands one outcome on (the link step, or the upload and the result card); `show` gets its messages. */
+export type HandOff = (outcome: ScanOutcome, show: (message: string) => void) => HandedOff;
 
 interface Read {
   readonly content: string;
-  fate: ReadFate;
+  /** How its step ended; none while it goes on. */
+  fate?: ScanFate;
   /** A link payload: its read links the app and is no scan. */
   link?: boolean;
 }
 
 /**
- * One open view in the keep-scanning mode. Every counted read takes the whole road of one scan,
- * with a UI context of its own whose messages go to the view's band instead of the screen's
- * queue, so that each message is known to belong to its read. When the view has closed and every
- * step has ended, `finish` gives the screen's one summary message.
+ * One open view in the keep-scanning mode. Every counted read takes the whole road of one scan;
+ * its messages go to the view's band instead of the screen's queue, and its fate comes from the
+ * hand-off. When the view has closed and every step has ended, `finish` gives the screen's one
+ * summary message.
  */
 export class KeepScanSession implements ReadBandFeed, ReadStream {
   status = '';
   message = '';
+  lastFate: ReadFate | undefined = undefined;
   private readonly reads: Read[] = [];
   private readonly steps: Promise<void>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly handOff: HandOff,
@@ -58,16 +53,18 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   onRead(outcome: ScanOutcome): void {
-    const read: Read = { content: outcome.content, fate: 'sending' };
+    const read: Read = { content: outcome.content };
     this.reads.push(read);
-    const step = this.handOff(outcome, this.contextFor(read));
+    const step = this.handOff(outcome, (message) => {
+      this.message = message;
+      this.changed();
+    });
     read.link = step.link;
-    this.follow(read, step.done);
+    this.follow(read, step);
     this.changed();
   }
 
@@ -78,34 +75,22 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
    */
   async finish(): Promise<string | undefined> {
     await Promise.all(this.steps);
-    const count = (fate: ReadFate) => this.reads.filter((read) => !read.link && read.fate === fate).length;
-    const summary = keepScanSummary({ posted: count('posted'), failed: count('failed'), notLinked: count('not sent') });
+    const scans = this.reads.filter((read) => !read.link);
+    const count = (part: keyof ScanFates) => scans.filter((read) => summaryPart(read.fate) === part).length;
+    const summary = keepScanSummary({ posted: count('posted'), failed: count('failed'), notLinked: count('notLinked') });
     return summary ?? (this.message || undefined);
   }
 
-  private contextFor(read: Read): UiContext {
-    const messages = new MessageQueue();
-    messages.subscribe(() => {
-      const shown = messages.current;
-      if (!shown) return;
-      read.fate = fateOf(shown.text) ?? read.fate;
-      this.message = shown.text;
-      messages.dismissCurrent();
-      this.changed();
-    });
-    return { messages };
-  }
-
-  /** A step that ends without a message of its fate (no answer, an unusable address) failed. */
-  private follow(read: Read, done: Promise<void>): void {
-    const ended = () => {
-      if (read.fate === 'sending') read.fate = 'failed';
-      this.changed();
-    };
-    this.steps.push(done.then(ended, ended));
-    // The wait above handles a failure; raised again on a branch of its own, it still reaches
-    // the unhandled-error report, as it does after one scan.
-    void done.catch((error: unknown) => {
+  private follow(read: Read, step: HandedOff): void {
+    this.steps.push(
+      step.fate.then((fate) => {
+        read.fate = fate;
+        this.changed();
+      }),
+    );
+    // The fate above is told whatever happened; the failure itself, raised again on a branch of
+    // its own, still reaches the unhandled-error report, as it does after one scan.
+    void step.done.catch((error: unknown) => {
       throw error;
     });
   }
@@ -113,6 +98,7 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
   private changed(): void {
     const last = this.reads[this.reads.length - 1];
     this.status = last ? bandStatus(this.reads.length, last.content, last.fate) : '';
-    for (const listener of this.listeners) listener();
+    this.lastFate = last && readFateOf(last.fate);
+    this.changes.emit();
   }
 }

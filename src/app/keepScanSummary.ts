@@ -1,5 +1,5 @@
-/** What became of one read of a keep-scanning session. */
-export type ReadFate = 'sending' | 'posted' | 'failed' | 'not sent' | 'linked';
+import { isPostedStatus, type ScanFate, type UploadFate } from '../model/scanFate';
+import type { ReadFate } from '../scan/scannerService';
 
 /** How the reads handed to the upload ended; a link read is no scan. */
 export interface ScanFates {
@@ -24,7 +24,52 @@ export function keepScanSummary({ posted, failed, notLinked }: ScanFates): strin
   return `${scans} scans: ${parts.join(', ')}`;
 }
 
+function uploadReadFate(fate: UploadFate): ReadFate {
+  switch (fate.stage) {
+    case 'answered':
+      return isPostedStatus(fate.status) && !fate.undecodable ? 'posted' : 'failed';
+    // Left at `sending`, the request went and nothing came back to the app.
+    case 'no answer':
+    case 'sending':
+      return 'no answer';
+    case 'not sent':
+      return 'not sent';
+  }
+}
+
+/** How a read ended, from its step's fate; `undefined` while the step goes on. */
+export function readFateOf(fate: ScanFate | undefined): ReadFate {
+  if (fate === undefined) return 'sending';
+  switch (fate.step) {
+    case 'link':
+      return fate.result === 'linked' ? 'linked' : 'failed';
+    case 'upload':
+      return uploadReadFate(fate.fate);
+    case 'cancelled':
+      return 'not sent';
+  }
+}
+
+const isNotLinked = (fate: ScanFate | undefined): boolean =>
+  fate?.step === 'upload' && fate.fate.stage === 'not sent' && fate.fate.reason === 'not linked';
+
+/** Where a scan counts in the summary: only a scan that waits for a link is "not linked". */
+export function summaryPart(fate: ScanFate | undefined): keyof ScanFates {
+  if (isNotLinked(fate)) return 'notLinked';
+  return readFateOf(fate) === 'posted' ? 'posted' : 'failed';
+}
+
+/**
+ * The word of the band's first line. It says "failed" of every read that did not get through,
+ * but one that waits for a link; the band's `lastFate` tells the ways apart.
+ */
+function statusWord(fate: ScanFate | undefined): string {
+  const read = readFateOf(fate);
+  if (read === 'no answer' || (read === 'not sent' && !isNotLinked(fate))) return 'failed';
+  return read;
+}
+
 /** The band's first line: the count of reads, the last content and its fate. */
-export function bandStatus(reads: number, content: string, fate: ReadFate): string {
-  return `${reads} ${reads === 1 ? 'read' : 'reads'} · ${content} · ${fate}`;
+export function bandStatus(reads: number, content: string, fate: ScanFate | undefined): string {
+  return `${reads} ${reads === 1 ? 'read' : 'reads'} · ${content} · ${statusWord(fate)}`;
 }

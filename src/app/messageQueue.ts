@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter } from '../model/emitter';
 
 /**
  * The screen's transient messages: one on show at a time, the others waiting in the order they
@@ -8,7 +8,7 @@ export class MessageQueue {
   private readonly waiting: string[] = [];
   private shown: { readonly text: string; readonly id: number } | undefined;
   private nextId = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   get current(): { readonly text: string; readonly id: number } | undefined {
     return this.shown;
@@ -24,14 +24,11 @@ export class MessageQueue {
     this.showNext();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   private showNext(): void {
     const text = this.waiting.shift();
     this.shown = text === undefined ? undefined : { text, id: this.nextId++ };
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }

@@ -1,8 +1,9 @@
-import type { LinkStepResult, LoggedScan } from '../log/logEntry';
+import type { LoggedScan } from '../log/logEntry';
 import type { EntryRecording, ScanLog } from '../log/scanLog';
 import { codeFormatName } from '../model/codeFormat';
 import { outcomeKindName, type ScanOutcome } from '../scan/scanOutcome';
-import type { ReportFate, UploadFate } from '../store/uploadFate';
+import type { LinkResult, ReportFate, UploadFate } from '../model/scanFate';
+import { Emitter } from '../model/emitter';
 
 /** An upload's entry: where the upload tells its fate, and when it has told the last of it. */
 export interface LoggedUpload {
@@ -22,15 +23,15 @@ export function loggedScan(outcome: ScanOutcome): LoggedScan {
 export class ScanLogHandle {
   private loading: Promise<ScanLog> | undefined;
   private loaded: ScanLog | undefined;
-  private readonly countListeners = new Set<() => void>();
+  private readonly countChanges = new Emitter();
 
   constructor(private readonly load: () => Promise<ScanLog>) {}
 
   ready(): Promise<ScanLog> {
     this.loading ??= this.load().then((log) => {
       this.loaded = log;
-      log.subscribeCount(() => this.countChanged());
-      this.countChanged();
+      log.subscribeCount(() => this.countChanges.emit());
+      this.countChanges.emit();
       return log;
     });
     return this.loading;
@@ -44,10 +45,7 @@ export class ScanLogHandle {
   /** Problems the user has not looked at; 0 until the log is there. */
   unseenProblems = (): number => this.loaded?.unseenProblems ?? 0;
 
-  subscribeCount = (listener: () => void): (() => void) => {
-    this.countListeners.add(listener);
-    return () => this.countListeners.delete(listener);
-  };
+  subscribeCount = this.countChanges.subscribe;
 
   /** A new entry for a scan handed to the upload, its time now. */
   recordUpload(scan: LoggedScan, resendOf: number | null): LoggedUpload {
@@ -69,14 +67,10 @@ export class ScanLogHandle {
     };
   }
 
-  recordLink(scan: LoggedScan, storeUrl: string, result: LinkStepResult): void {
+  recordLink(scan: LoggedScan, storeUrl: string, result: LinkResult): void {
     const time = new Date();
     void this.ready()
       .then((log) => log.recordLink(scan, time, storeUrl, result))
       .catch(() => undefined);
-  }
-
-  private countChanged(): void {
-    for (const listener of this.countListeners) listener();
   }
 }

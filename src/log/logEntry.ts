@@ -1,3 +1,5 @@
+import type { LinkResult, UploadFate } from '../model/scanFate';
+
 /**
  * One entry of the scan log: a code handed to the upload, or a link step, with what became of it.
  * Pure data and rules; the database keeps these objects as they are.
@@ -37,13 +39,6 @@ export interface LogEntry {
 
 /** An entry before the database has given it its id. */
 export type EntryDraft = Omit<LogEntry, 'id'>;
-
-/** What the upload tells of its progress (the same shape as the upload's own report). */
-export type FateReport =
-  | { readonly stage: 'not sent'; readonly reason: string; readonly body: string }
-  | { readonly stage: 'sending'; readonly storeUrl: string; readonly body: string }
-  | { readonly stage: 'answered'; readonly status: number; readonly undecodable: boolean }
-  | { readonly stage: 'no answer'; readonly timedOut: boolean };
 
 /** What of a scan outcome the log keeps. */
 export interface LoggedScan {
@@ -88,16 +83,13 @@ export function uploadEntry(time: Date, scan: LoggedScan, resendOf: number | nul
   };
 }
 
-/** What became of a link step (the same words as the link step's own). */
-export type LinkStepResult = 'linked' | 'unusable' | 'not saved';
-
-const NOT_LINKED_NOTES: Readonly<Record<Exclude<LinkStepResult, 'linked'>, string>> = {
+const NOT_LINKED_NOTES: Readonly<Record<Exclude<LinkResult, 'linked'>, string>> = {
   unusable: 'The shop address cannot be used; the link is unchanged.',
   'not saved': 'The link could not be saved on this device.',
 };
 
 /** A link step: the address of the code, and whether the app is linked to it now. */
-export function linkEntry(time: Date, scan: LoggedScan, storeUrl: string, result: LinkStepResult): EntryDraft {
+export function linkEntry(time: Date, scan: LoggedScan, storeUrl: string, result: LinkResult): EntryDraft {
   const draft = uploadEntry(time, scan, null);
   return result === 'linked'
     ? withFate(draft, 'linked', time.getTime(), { storeUrl })
@@ -105,7 +97,7 @@ export function linkEntry(time: Date, scan: LoggedScan, storeUrl: string, result
 }
 
 /** The entry after the upload told `report`. */
-export function applyFate<E extends EntryDraft>(entry: E, report: FateReport, now: number): E {
+export function applyFate<E extends EntryDraft>(entry: E, report: UploadFate, now: number): E {
   switch (report.stage) {
     case 'sending':
       return withFate(entry, 'sending', now, { body: report.body, storeUrl: report.storeUrl, sent: true });

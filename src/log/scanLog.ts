@@ -1,3 +1,4 @@
+import type { LinkResult, UploadFate } from '../model/scanFate';
 import { problemsToSendAgain } from './entryList';
 import { KeptCounts } from './keptCounts';
 import { LogDatabase } from './logDatabase';
@@ -5,9 +6,7 @@ import {
   applyFate,
   closedEarly,
   type EntryDraft,
-  type FateReport,
   linkEntry,
-  type LinkStepResult,
   type LogEntry,
   type LoggedScan,
   uploadEntry,
@@ -21,7 +20,7 @@ export type LogChange = { readonly type: 'entry'; readonly entry: LogEntry } | {
 /** One upload's entry as it is being recorded. */
 export interface EntryRecording {
   /** Applies the upload's report; the entry's first write starts before this returns. */
-  tell(report: FateReport): void;
+  tell(report: UploadFate): void;
   /** Settles once the upload has told its last word. */
   readonly settled: Promise<void>;
 }
@@ -96,7 +95,7 @@ export class ScanLog {
     };
   }
 
-  recordLink(scan: LoggedScan, time: Date, storeUrl: string, result: LinkStepResult): void {
+  recordLink(scan: LoggedScan, time: Date, storeUrl: string, result: LinkResult): void {
     void this.entryWriter()(linkEntry(time, scan, storeUrl, result));
   }
 

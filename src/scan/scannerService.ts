@@ -1,12 +1,21 @@
 import type { ScanRequest } from '../model/scanRequest';
 import type { ScanOutcome } from './scanOutcome';
 
+/**
+ * How a read of a view that stays open ended, for the band to draw each its own way: `failed`
+ * is an answer that refused the scan or a link that was not made; `no answer` an upload that
+ * got none; `not sent` an upload that never left (no link, an unusable address).
+ */
+export type ReadFate = 'sending' | 'posted' | 'failed' | 'no answer' | 'not sent' | 'linked';
+
 /** What the band of a view that stays open shows; the view follows its changes. */
 export interface ReadBandFeed {
   /** The count of reads, the last content and its fate. */
   readonly status: string;
   /** The last message about a read (an upload's or the link step's). */
   readonly message: string;
+  /** How the last read ended (`sending` while it goes); none before the first read. */
+  readonly lastFate: ReadFate | undefined;
   subscribe(listener: () => void): () => void;
 }
 

@@ -1,11 +1,9 @@
+import type { LinkResult } from '../model/scanFate';
 import { isUsableStoreUrl } from './targetUri';
 
 export const LINKED_MESSAGE = 'App is now linked to your Opencart Website.';
 export const UNUSABLE_LINK_MESSAGE = "This code's shop address cannot be used. The link is unchanged.";
 export const LINK_NOT_SAVED_MESSAGE = 'The link could not be saved on this device.';
-
-/** What became of a link step (for the scan log; the messages say it to the user). */
-export type LinkResult = 'linked' | 'unusable' | 'not saved';
 
 /**
  * Links the app to the shop of a scanned link payload. A store URL that no upload could use

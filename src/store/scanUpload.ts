@@ -6,7 +6,7 @@ import { encodeScanReport, REPORT_CONTENT_TYPE, type ReportSettings } from './sc
 import { UploadTimedOut } from './storeHttpClient';
 import { OPENCART_URL_KEY } from './storeLink';
 import { isUsableStoreUrl } from './targetUri';
-import { ignoreFate, type ReportFate } from './uploadFate';
+import { ignoreFate, type ReportFate } from '../model/scanFate';
 
 export type { ReportSettings } from './scanReport';
 

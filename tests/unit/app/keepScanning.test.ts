@@ -5,7 +5,7 @@ import { LINKED_MESSAGE } from '../../../src/store/linkStep';
 import { CodeFormat } from '../../../src/model/codeFormat';
 import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
 import { ScannerError } from '../../../src/scan/scannerError';
-import type { ReadStream } from '../../../src/scan/scannerService';
+import type { ReadFate, ReadStream } from '../../../src/scan/scannerService';
 import type { HttpAnswer } from '../../../src/store/httpClient';
 import { POSTED_MESSAGE } from '../../../src/store/scanUpload';
 import { OPENCART_URL_KEY } from '../../../src/store/storeLink';
@@ -59,6 +59,39 @@ describe('keep scanning', () => {
     ]);
     await settle();
     expect(drainMessages(context)).toEqual(['2 scans: 2 posted']);
+  });
+
+  const undecodable = (): never => {
+    throw new Error('The answer is not well-formed UTF-8');
+  };
+  test.each<[string, { linked?: boolean; answer?: () => Promise<HttpAnswer> }, ScanOutcome, string, ReadFate]>([
+    ['posted', {}, read('A'), '1 read · A · posted', 'posted'],
+    ['refused', { answer: async () => ({ status: 500, decodeBody: () => 'no' }) }, read('A'), '1 read · A · failed', 'failed'],
+    ['an answer that cannot be read', { answer: async () => ({ status: 500, decodeBody: undecodable }) }, read('A'), '1 read · A · failed', 'failed'],
+    ['no answer', { answer: () => Promise.reject(new TypeError('Failed to fetch')) }, read('A'), '1 read · A · failed', 'no answer'],
+    ['not linked', { linked: false }, read('A'), '1 read · A · not sent', 'not sent'],
+    ['a link', { linked: false }, linkPayload, `1 read · ${linkPayload.content} · linked`, 'linked'],
+  ])('the band tells how its last read ended: %s', async (_case, options, outcome, status, fate) => {
+    const seen: (ReadFate | undefined)[] = [];
+    const session = async (reads: ReadStream) => {
+      seen.push(reads.band.lastFate);
+      reads.onRead(outcome);
+      seen.push(reads.band.lastFate);
+      await settle();
+      seen.push(reads.band.lastFate);
+      expect(reads.band.status).toBe(status);
+    };
+    const { state, context } = setUp([session], options);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await state.scan(context);
+      await settle();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(seen).toEqual([undefined, 'sending', fate]);
   });
 
   test('the summary waits for uploads still under way when the view closes, and counts how each ended', async () => {

@@ -5,24 +5,24 @@ import {
   canSendAgain,
   closedEarly,
   type EntryDraft,
-  type FateReport,
   type LogEntry,
   linkEntry,
   uploadEntry,
 } from '../../../src/log/logEntry';
+import type { UploadFate } from '../../../src/model/scanFate';
 
 const BODY = '{"raw_content":"1","scan_actions":[],"add_or_remove":"action_increase","quantity":""}';
 const scan = { kind: 'Barcode', content: '1', format: 'ean8' };
 const at = new Date(Date.UTC(2026, 11, 20, 12, 0, 0));
 
-function told(...reports: FateReport[]): EntryDraft {
+function told(...reports: UploadFate[]): EntryDraft {
   return reports.reduce((entry, report, i) => applyFate(entry, report, 1000 + i), uploadEntry(at, scan, null));
 }
 
-const sending: FateReport = { stage: 'sending', storeUrl: 'https://shop.example/scan', body: BODY };
+const sending: UploadFate = { stage: 'sending', storeUrl: 'https://shop.example/scan', body: BODY };
 
 describe('an upload entry follows what the upload tells', () => {
-  test.each<[string, FateReport[], Partial<EntryDraft>]>([
+  test.each<[string, UploadFate[], Partial<EntryDraft>]>([
     ['sending', [sending], { fate: 'sending', sent: true, body: BODY, storeUrl: 'https://shop.example/scan', problem: 0 }],
     ['200', [sending, { stage: 'answered', status: 200, undecodable: false }], { fate: 'posted', status: 200, note: '', problem: 0 }],
     ['200 with a body that cannot be read', [sending, { stage: 'answered', status: 200, undecodable: true }], { fate: 'posted', status: 200, note: 'The answer could not be read.', problem: 0 }],

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { expect, test } from 'vitest';
-import type { FateReport } from '../../../src/log/logEntry';
+import type { UploadFate } from '../../../src/model/scanFate';
 import { type LogChange, ScanLog } from '../../../src/log/scanLog';
 
 const BODY = '{"raw_content":"1","scan_actions":[],"add_or_remove":"action_increase","quantity":""}';
 const scan = { kind: 'Barcode', content: '1', format: 'ean8' };
-const sending: FateReport = { stage: 'sending', storeUrl: 'https://shop.example/scan', body: BODY };
-const refused: FateReport = { stage: 'answered', status: 500, undecodable: false };
+const sending: UploadFate = { stage: 'sending', storeUrl: 'https://shop.example/scan', body: BODY };
+const refused: UploadFate = { stage: 'answered', status: 500, undecodable: false };
 
 let databases = 0;
 const freshName = () => `scan-log-test-${databases++}`;

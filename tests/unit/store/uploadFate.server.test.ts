@@ -4,7 +4,7 @@ import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
 import { fetchHttpClient } from '../../../src/store/fetchHttpClient';
 import type { ObtainPreferences } from '../../../src/store/preferenceStore';
 import { postScanDataToBo, type ReportSettings } from '../../../src/store/scanUpload';
-import type { UploadFate } from '../../../src/store/uploadFate';
+import type { UploadFate } from '../../../src/model/scanFate';
 import { memoryPreferences } from './fakes';
 import { answer, startShop, type Shop } from './shopServer';
 
