@@ -13,7 +13,7 @@ export default tseslint.config(
   },
   {
     // The core runs in Node: no React and no DOM-bound modules in these layers.
-    files: ['src/model/**', 'src/scan/*.ts', 'src/store/**', 'src/scan/upcEan/**', 'src/scan/dataMatrix/**'],
+    files: ['src/model/**', 'src/scan/*.ts', 'src/scan/tracking/**', 'src/store/**', 'src/scan/upcEan/**', 'src/scan/dataMatrix/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*/app/*', '*/ui/*', '*/log/*'] }],
     },

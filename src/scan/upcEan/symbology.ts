@@ -64,7 +64,7 @@ const EAN13_FIRST = ['000000', '001011', '001101', '001110', '010011', '011001',
 const UPCE_PARITY = ['111000', '110100', '110010', '110001', '101100', '100110', '100011', '101010', '101001', '100101'];
 
 /** The 11 digits of the UPC-A number a UPC-E's number system and six digits stand for. */
-function widenUpcE(system: number, d: readonly number[]): number[] {
+export function widenUpcE(system: number, d: readonly number[]): number[] {
   const [d1 = 0, d2 = 0, d3 = 0, d4 = 0, d5 = 0, d6 = 0] = d;
   if (d6 <= 2) return [system, d1, d2, d6, 0, 0, 0, 0, d3, d4, d5];
   if (d6 === 3) return [system, d1, d2, d3, 0, 0, 0, 0, 0, d4, d5];

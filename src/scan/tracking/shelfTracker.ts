@@ -1,0 +1,260 @@
+import type { CodeFormat } from '../../model/codeFormat';
+import { centreOf, IDENTITY, mapQuad, median, type Placement, type Point, type Quad, sizeOf, toFrame, toMap } from './geometry';
+import { estimatePlacement, type Observation } from './motion';
+import { PlaceIndex } from './placeIndex';
+import { isValidSymbol } from './validSymbol';
+
+export type { Point } from './geometry';
+
+/** A code the decoder read in one frame, with its outline in frame pixels. */
+export interface SeenCode {
+  readonly text: string;
+  readonly format: CodeFormat;
+  readonly corners: readonly [Point, Point, Point, Point];
+}
+
+export interface TrackedFrame {
+  /** A monotonic clock in milliseconds. */
+  readonly time: number;
+  readonly width: number;
+  readonly height: number;
+  readonly codes: readonly SeenCode[];
+}
+
+export interface TrackedItem {
+  readonly id: number;
+  readonly text: string;
+  readonly format: CodeFormat;
+  /** When its place was first read (the frame's time), before it counted. */
+  readonly firstSeen: number;
+  /** Latest corners in the newest frame's coordinates, undefined while out of view. */
+  readonly corners: readonly [Point, Point, Point, Point] | undefined;
+}
+
+export interface TrackStep {
+  /** Items this frame made count. */
+  readonly counted: readonly TrackedItem[];
+  /** Counted items whose place lies in the newest frame, read in it or not. */
+  readonly inView: readonly TrackedItem[];
+  /** Reads of this frame at places not read often enough yet to count. */
+  readonly tentative: readonly SeenCode[];
+  /** The frame held more codes than the tracker considers; it was left out whole. */
+  readonly tooMany: boolean;
+}
+
+export interface TrackerOptions {
+  /** Frames a place must be read in before it counts; one stray frame must never make an item. */
+  readonly framesToCount: number;
+  /** How near its place a read must lie, as a share of the code's longest side. */
+  readonly tolerance: number;
+  /** How far a frame may move from where the motion so far puts it, as a share of the frame's longer side. */
+  readonly reach: number;
+  /** Frames after which a place read too few times is forgotten. */
+  readonly tentativeFrames: number;
+  /** A longer time without frames is a pause (a stall, a hidden page), not motion to extrapolate. */
+  readonly pauseMs: number;
+}
+
+/** The most codes one frame may bring; a frame with more is left out (a sheet of labels, a screen of codes). */
+export const MAX_CODES_PER_FRAME = 300;
+
+export const DEFAULT_TRACKER_OPTIONS: TrackerOptions = {
+  framesToCount: 2,
+  // Identical neighbours sit at least one code apart (a row) or most of one (a column of labels).
+  tolerance: 0.45,
+  reach: 0.75,
+  tentativeFrames: 30,
+  pauseMs: 500,
+};
+
+/** Motion kept after a frame that matched nothing: the hand is probably slowing down. */
+const VELOCITY_KEPT = 0.7;
+
+interface Place {
+  readonly text: string;
+  readonly format: CodeFormat;
+  readonly firstSeen: number;
+  centre: Point;
+  size: number;
+  /** Outline of its last read, on the map. */
+  outline: Quad;
+  frames: number;
+  lastFrame: number;
+  id: number | undefined;
+}
+
+/**
+ * Turns the codes read frame by frame during a sweep into items, telling identical items apart by
+ * where they are. It keeps a map of the sweep in the coordinates of its first frame, works out where
+ * each new frame lies on it from the codes it shares with the map, and gives each read the place of
+ * its text at that spot; a read where no such place is starts one. Time without frames changes
+ * nothing: only frames that came and showed a place elsewhere or not at all move the sweep on.
+ */
+export class ShelfTracker {
+  private readonly options: TrackerOptions;
+  private places: Place[] = [];
+  private placement: Placement = IDENTITY;
+  /** Map units per millisecond. */
+  private velocity: Point = { x: 0, y: 0 };
+  private lastTime: number | undefined;
+  private frameCount = 0;
+  private nextId = 1;
+  private snapshot: readonly TrackedItem[] = [];
+
+  constructor(options?: Partial<TrackerOptions>) {
+    this.options = { ...DEFAULT_TRACKER_OPTIONS, ...options };
+  }
+
+  /** Counted items, in the order they were first seen. */
+  get items(): readonly TrackedItem[] {
+    return this.snapshot;
+  }
+
+  update(frame: TrackedFrame): TrackStep {
+    if (frame.codes.length > MAX_CODES_PER_FRAME) return this.step(frame, [], [], new Set(), true);
+    this.frameCount++;
+    const codes = frame.codes.filter((code) => isValidSymbol(code.text, code.format));
+    const observations: Observation[] = codes.map((code) => ({
+      text: code.text,
+      centre: centreOf(code.corners),
+      size: sizeOf(code.corners),
+    }));
+
+    const predicted = this.predict(frame.time);
+    const index = new PlaceIndex(this.places, this.typicalSize());
+    const { placement, support } = estimatePlacement(observations, index, predicted, {
+      reach: this.options.reach * Math.max(frame.width, frame.height) * predicted.scale,
+      tolerance: this.options.tolerance,
+    });
+    this.follow(placement, support, frame.time);
+
+    const placeOf = this.assign(observations, index);
+    const counted: Place[] = [];
+    const tentative: SeenCode[] = [];
+    const readNow = new Set<Place>();
+    const startedNow: Place[] = [];
+    codes.forEach((code, i) => {
+      const seen = observations[i] as Observation;
+      const place = placeOf[i] ?? this.startedNear(startedNow, seen) ?? this.startPlace(code, seen, frame.time, startedNow);
+      if (place.lastFrame !== this.frameCount) this.renew(place, code, seen);
+      readNow.add(place);
+      if (place.id === undefined && place.frames >= this.options.framesToCount) {
+        place.id = this.nextId++;
+        counted.push(place);
+      } else if (place.id === undefined) tentative.push(code);
+    });
+    this.places = this.places.filter(
+      (place) => place.id !== undefined || this.frameCount - place.lastFrame <= this.options.tentativeFrames,
+    );
+    return this.step(frame, counted, tentative, readNow, false);
+  }
+
+  private predict(time: number): Placement {
+    if (this.lastTime === undefined) return this.placement;
+    const elapsed = time - this.lastTime;
+    if (elapsed > this.options.pauseMs || elapsed <= 0) return this.placement;
+    return {
+      scale: this.placement.scale,
+      offset: { x: this.placement.offset.x + this.velocity.x * elapsed, y: this.placement.offset.y + this.velocity.y * elapsed },
+    };
+  }
+
+  private follow(placement: Placement, support: number, time: number): void {
+    const elapsed = this.lastTime === undefined ? 0 : time - this.lastTime;
+    if (elapsed > this.options.pauseMs) this.velocity = { x: 0, y: 0 };
+    else if (support === 0) this.velocity = { x: this.velocity.x * VELOCITY_KEPT, y: this.velocity.y * VELOCITY_KEPT };
+    else if (elapsed > 0) {
+      const measured = {
+        x: (placement.offset.x - this.placement.offset.x) / elapsed,
+        y: (placement.offset.y - this.placement.offset.y) / elapsed,
+      };
+      this.velocity = { x: (this.velocity.x + measured.x) / 2, y: (this.velocity.y + measured.y) / 2 };
+    }
+    this.placement = placement;
+    this.lastTime = time;
+  }
+
+  /** Each read to the nearest free place of its text, nearest pairs first: twins side by side keep one each. */
+  private assign(observations: readonly Observation[], index: PlaceIndex<Place>): (Place | undefined)[] {
+    const candidates: { read: number; place: Place; gap: number }[] = [];
+    observations.forEach((seen, read) => {
+      const at = toMap(this.placement, seen.centre);
+      const radius = this.options.tolerance * this.placement.scale * seen.size;
+      for (const place of index.near(seen.text, at, radius)) {
+        candidates.push({ read, place, gap: Math.hypot(place.centre.x - at.x, place.centre.y - at.y) });
+      }
+    });
+    candidates.sort((a, b) => a.gap - b.gap);
+    const placeOf: (Place | undefined)[] = observations.map(() => undefined);
+    const taken = new Set<Place>();
+    for (const { read, place } of candidates) {
+      if (placeOf[read] || taken.has(place)) continue;
+      placeOf[read] = place;
+      taken.add(place);
+    }
+    return placeOf;
+  }
+
+  /** A code the decoder gave twice in one frame is one read, not twins. */
+  private startedNear(startedNow: readonly Place[], seen: Observation): Place | undefined {
+    const at = toMap(this.placement, seen.centre);
+    const radius = this.options.tolerance * this.placement.scale * seen.size;
+    return startedNow.find((place) => place.text === seen.text && Math.hypot(place.centre.x - at.x, place.centre.y - at.y) <= radius);
+  }
+
+  private startPlace(code: SeenCode, seen: Observation, time: number, startedNow: Place[]): Place {
+    const place: Place = {
+      text: code.text,
+      format: code.format,
+      firstSeen: time,
+      centre: toMap(this.placement, seen.centre),
+      size: this.placement.scale * seen.size,
+      outline: mapQuad(code.corners, (point) => toMap(this.placement, point)),
+      frames: 0,
+      lastFrame: 0,
+      id: undefined,
+    };
+    this.places.push(place);
+    startedNow.push(place);
+    return place;
+  }
+
+  /** A place's position is the mean of its reads, the recent ones weighted more so the map can absorb drift. */
+  private renew(place: Place, code: SeenCode, seen: Observation): void {
+    const at = toMap(this.placement, seen.centre);
+    const weight = 1 / Math.min(place.frames + 1, 8);
+    place.centre = { x: place.centre.x + (at.x - place.centre.x) * weight, y: place.centre.y + (at.y - place.centre.y) * weight };
+    place.size += (this.placement.scale * seen.size - place.size) * weight;
+    place.outline = mapQuad(code.corners, (point) => toMap(this.placement, point));
+    place.frames++;
+    place.lastFrame = this.frameCount;
+  }
+
+  private typicalSize(): number {
+    return this.places.length ? median(this.places.map((place) => place.size)) : 64;
+  }
+
+  private step(frame: TrackedFrame, counted: Place[], tentative: SeenCode[], readNow: Set<Place>, tooMany: boolean): TrackStep {
+    const items = new Map<Place, TrackedItem>();
+    for (const place of this.places) {
+      if (place.id === undefined) continue;
+      const outline = mapQuad(place.outline, (point) => toFrame(this.placement, point));
+      const centre = toFrame(this.placement, place.centre);
+      const inView = readNow.has(place) || (centre.x >= 0 && centre.y >= 0 && centre.x <= frame.width && centre.y <= frame.height);
+      items.set(place, {
+        id: place.id,
+        text: place.text,
+        format: place.format,
+        firstSeen: place.firstSeen,
+        corners: inView ? outline : undefined,
+      });
+    }
+    this.snapshot = [...items.values()].sort((a, b) => a.firstSeen - b.firstSeen || a.id - b.id);
+    return {
+      counted: counted.map((place) => items.get(place) as TrackedItem),
+      inView: this.snapshot.filter((item) => item.corners !== undefined),
+      tentative,
+      tooMany,
+    };
+  }
+}
