@@ -7,7 +7,7 @@ import { TextDecoder } from 'node:util';
 import { isScanKey, makeScanKey, parseTarget, servedHosts } from './access.mjs';
 import { renderLinkCode, linkPayload } from './linkCode.mjs';
 import { ANSWER_STATUSES, renderPage } from './pageHtml.mjs';
-import { ReportLog } from './reportLog.mjs';
+import { MAX_ENTRIES, ReportLog } from './reportLog.mjs';
 import { readScanReport } from './scanReport.mjs';
 
 /** A scan report is a few hundred bytes; a QR code holds at most about 7 KB of text. */
@@ -16,6 +16,8 @@ export const MAX_BODY_BYTES = 64 * 1024;
 const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; " +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const FAVICON = new URL('../public/icons/favicon-32.png', import.meta.url);
 
 const STATIC_FILES = {
   '/back-office.js': 'text/javascript; charset=utf-8',
@@ -48,8 +50,16 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
   /** @type {ReadonlySet<string>} */
   let hosts = new Set();
 
+  // A client that goes before its request is read (a closed tab, the app's upload time limit) is
+  // no fault here: said once in one line, however many do, not a stack trace each.
+  let abortSeen = false;
   const server = createServer((request, response) => {
     handle(request, response).catch((error) => {
+      if (request.destroyed || response.destroyed) {
+        if (!abortSeen) console.error('demo back office: a client went before its request was read (said once)');
+        abortSeen = true;
+        return;
+      }
       console.error('demo back office:', error);
       if (!response.headersSent) sendText(response, 500, 'internal error');
       else response.destroy();
@@ -68,7 +78,7 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
     if (path === '/answer-status' && request.method === 'PUT') return chooseStatus(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     if (path === '/') {
-      const html = renderPage({ scanUrl, payload: linkPayload(scanUrl), status: answerStatus });
+      const html = renderPage({ scanUrl, payload: linkPayload(scanUrl), status: answerStatus, keep: MAX_ENTRIES });
       return send(response, 200, 'text/html; charset=utf-8', html, { 'content-security-policy': PAGE_CSP });
     }
     if (path === '/link-code.svg') return send(response, 200, 'image/svg+xml', linkCode.svg);
@@ -79,6 +89,10 @@ export async function startDemoBackOffice({ port = 4180, host = '127.0.0.1', app
     }
     if (path === '/reports.json') return send(response, 200, 'application/json', JSON.stringify(log.entries));
     if (path === '/events') return log.watch(response, answerStatus);
+    if (path === '/favicon.png' || path === '/favicon.ico') {
+      // The app's own icon: browsers ask for one on each load, and a tab is easier to find with it.
+      return send(response, 200, 'image/png', await readFile(FAVICON), { 'cache-control': 'max-age=3600' });
+    }
     if (Object.hasOwn(STATIC_FILES, path)) {
       const type = STATIC_FILES[/** @type {keyof typeof STATIC_FILES} */ (path)];
       return send(response, 200, type, await readFile(new URL(`./page${path}`, import.meta.url)));

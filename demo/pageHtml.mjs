@@ -10,9 +10,10 @@ function escapeHtml(text) {
 }
 
 /**
- * @param {{ scanUrl: string, payload: string, status: number }} view
+ * @param {{ scanUrl: string, payload: string, status: number, keep: number }} view `keep`: how many
+ *   reports the page shows at most (the server keeps as many)
  */
-export function renderPage({ scanUrl, payload, status }) {
+export function renderPage({ scanUrl, payload, status, keep }) {
   const options = ANSWER_STATUSES.map(
     (code) => `<option value="${code}"${code === status ? ' selected' : ''}>${code}</option>`,
   ).join('');
@@ -22,6 +23,7 @@ export function renderPage({ scanUrl, payload, status }) {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tallyport demo back office</title>
+<link rel="icon" type="image/png" sizes="32x32" href="favicon.png">
 <link rel="stylesheet" href="back-office.css">
 <script type="module" src="back-office.js"></script>
 </head>
@@ -46,7 +48,7 @@ export function renderPage({ scanUrl, payload, status }) {
 <section aria-labelledby="reports-heading">
 <h2 id="reports-heading">Scan reports received</h2>
 <p id="no-reports">None yet.</p>
-<ol id="reports" reversed></ol>
+<ol id="reports" reversed data-keep="${keep}"></ol>
 </section>
 </main>
 </body>

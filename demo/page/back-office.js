@@ -3,6 +3,8 @@
 const list = /** @type {HTMLOListElement} */ (document.getElementById('reports'));
 const none = /** @type {HTMLElement} */ (document.getElementById('no-reports'));
 const statusSelect = /** @type {HTMLSelectElement} */ (document.getElementById('answer-status'));
+// As many as the server keeps: a page left open through a flood of reports stays its size.
+const keep = Number(list.dataset.keep) || 500;
 
 /** @typedef {{ id: number, receivedAt: string, body: string, answeredWith: number }} ReportEntry */
 
@@ -38,6 +40,7 @@ events.addEventListener('reports', (event) => {
 });
 events.addEventListener('report', (event) => {
   list.prepend(entryItem(JSON.parse(event.data)));
+  while (list.children.length > keep) list.lastElementChild?.remove();
   showEmptiness();
 });
 events.addEventListener('status', (event) => {

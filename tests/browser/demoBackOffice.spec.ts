@@ -42,3 +42,29 @@ test('the back office page shows the link code and lists reports live, newest fi
   await expect(page.locator('#no-reports')).toBeHidden();
   expect(violations).toEqual([]);
 });
+
+test('the page has its icon, and left open through a flood of reports it shows the newest 500', async ({ page }) => {
+  const flooded = await startDemoBackOffice({ port: 0 });
+  try {
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    const icon = page.waitForResponse((response) => new URL(response.url()).pathname === '/favicon.png');
+    await page.goto(flooded.url);
+    expect((await icon).headers()['content-type']).toBe('image/png');
+    await expect(page.locator('#no-reports')).toBeVisible();
+
+    const reports = Array.from({ length: 520 }, (_, i) => REPORT.replace('96385074', `flood ${i}`));
+    for (const report of reports) {
+      const answer = await fetch(flooded.scanUrl, { method: 'POST', body: report });
+      expect(answer.status).toBe(200);
+    }
+    await expect(page.locator('.report .body').first()).toHaveText(reports.at(-1)!);
+    await expect(page.locator('.report')).toHaveCount(500);
+    await expect(page.locator('.report .body').last()).toHaveText(reports.at(-500)!);
+    expect(failed).toEqual([]);
+  } finally {
+    await flooded.close();
+  }
+});

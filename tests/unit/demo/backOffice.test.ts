@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_BYTES, startDemoBackOffice, type DemoBackOffice } from '../../../demo/backOffice.mjs';
 
 const APP_ORIGIN = 'http://127.0.0.1:4173';
@@ -194,5 +195,76 @@ describe('who may send reports', () => {
   it.each(['//shop:99999/scan', 'http://[/scan', '//[::1/'])('answers the unparseable request target %j with a 400', async (path) => {
     expect(await rawRequest({ path })).toEqual({ status: 400, text: 'the request target is not a valid path\n' });
     expect((await rawRequest({ path: '/' })).status).toBe(200);
+  });
+});
+
+/** A raw connection to `server`, its request sent as given. */
+async function openSocket(server: DemoBackOffice, head: string): Promise<Socket> {
+  const { port } = new URL(server.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(head.replaceAll('HOST', `127.0.0.1:${port}`));
+  return socket;
+}
+
+describe('under a flood, in bounded memory', () => {
+  it('a page that stops reading its live list is sent, once it reads again, the list as it is, not every report it missed', { timeout: 120_000 }, async () => {
+    const server = await startDemoBackOffice({ port: 0 });
+    try {
+      const watcher = await openSocket(server, 'GET /events HTTP/1.1\r\nHost: HOST\r\n\r\n');
+      watcher.pause();
+      // Several times what the system's socket buffers and the list of the newest reports hold.
+      const reports = 3000;
+      const padding = 'x'.repeat(16 * 1024);
+      let posted = 0;
+      for (let i = 0; i < reports; i++) {
+        const body = JSON.stringify({ raw_content: `${i} ${padding}`, scan_actions: [], add_or_remove: 'action_increase', quantity: '' });
+        posted += body.length;
+        expect((await fetch(server.scanUrl, { method: 'POST', body })).status).toBe(200);
+      }
+      const last = JSON.stringify({ raw_content: 'the last one', scan_actions: [], add_or_remove: 'action_increase', quantity: '' });
+      await fetch(server.scanUrl, { method: 'POST', body: last });
+
+      let received = 0;
+      let tail = '';
+      const caughtUp = new Promise<void>((resolve) => {
+        watcher.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          // The newest report leads a list, so it may sit anywhere in a chunk: look at each with the end of the one before.
+          const text = tail + chunk.toString('latin1');
+          if (text.includes('the last one')) resolve();
+          tail = text.slice(-32);
+        });
+      });
+      watcher.resume();
+      await caughtUp;
+      watcher.destroy();
+      expect(received).toBeLessThan(posted / 2);
+      // The list itself keeps the newest 500.
+      const entries = (await (await fetch(new URL('reports.json', server.url))).json()) as { body: string }[];
+      expect(entries).toHaveLength(500);
+      expect(entries[0]!.body).toBe(last);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a client that goes before its report is read gets one line in the console, however many do, and no stack trace', async () => {
+    const server = await startDemoBackOffice({ port: 0 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const target = new URL(server.scanUrl);
+      for (let i = 0; i < 5; i++) {
+        const socket = await openSocket(server, `POST ${target.pathname}${target.search} HTTP/1.1\r\nHost: HOST\r\nContent-Length: 1000\r\n\r\n{"raw_`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        socket.destroy();
+      }
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+      expect((await fetch(server.scanUrl, { method: 'POST', body: REPORT })).status).toBe(200);
+      expect(errors.mock.calls).toEqual([['demo back office: a client went before its request was read (said once)']]);
+    } finally {
+      errors.mockRestore();
+      await server.close();
+    }
   });
 });
