@@ -2,6 +2,7 @@ import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolba
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SettingsList } from '../ui/SettingsList';
 import { snapshotOf } from '../ui/settingsProps';
+import { CountReviewHost } from './CountReviewHost';
 import { MessageQueue } from './messageQueue';
 import { MessageToast } from './MessageToast';
 import { MyAppState } from './MyAppState';
@@ -48,6 +49,7 @@ function Screen({ state }: { state: MyAppState }) {
           <SettingsList settings={snapshotOf(state)} edit={state.settingsEditor} isAndroid={state.isAndroid} />
         </IonList>
       </IonContent>
+      <CountReviewHost state={state} />
       <MessageToast queue={context.messages} />
     </UiContextValue.Provider>
   );

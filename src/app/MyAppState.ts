@@ -1,6 +1,7 @@
 import { ScanSettings } from '../model/scanSettings';
 import { CodeFormat } from '../model/codeFormat';
-import { OutcomeKind, type ScanOutcome } from '../scan/scanOutcome';
+import { cancelledOutcome, OutcomeKind, type ScanOutcome } from '../scan/scanOutcome';
+import { type CountRow, quantityOf } from '../model/countRows';
 import { PERMISSION_NOT_GRANTED, ScannerError } from '../scan/scannerError';
 import type { LogEntry } from '../log/logEntry';
 import { maskUrlCredentials } from '../store/safeUrl';
@@ -11,6 +12,8 @@ import type { LinkResult, ReportFate, ScanFate, UploadFate } from '../model/scan
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
+import { countServices } from './countServices';
+import { ShelfCount } from './shelfCount';
 import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
 import { settingsEditor } from './settingsEditor';
@@ -34,8 +37,12 @@ export class MyAppState extends ScanSettings {
   private startedUp = false;
   private recountedAfterGrant = false;
 
+  /** The shelf count: its review and its sending. */
+  readonly shelfCount: ShelfCount;
+
   constructor(private readonly platform: Platform) {
     super();
+    this.shelfCount = new ShelfCount(countServices(platform, this, () => this.setState(() => undefined)));
   }
 
   get isAndroid(): boolean {
@@ -82,6 +89,7 @@ export class MyAppState extends ScanSettings {
   async scan(context: UiContext): Promise<void> {
     try {
       const request = this.toScanRequest();
+      if (this.countInView && this.platform.scanner.countInView) return await this.countShelf(request);
       if (this.keepScanning) return await this.scanEachCode(request, context);
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
@@ -113,6 +121,57 @@ export class MyAppState extends ScanSettings {
         if (summary !== undefined) this.showSnackBar(context, summary);
       });
     }
+  }
+
+  /**
+   * Counting: the view counts the items in view and the review follows "Done". An unsent count
+   * waiting from before is reviewed first, so that a new count never overwrites it.
+   */
+  private async countShelf(request: ScanRequest): Promise<void> {
+    const count = this.shelfCount;
+    if (await count.waiting()) return await count.reviewWaiting();
+    count.begin();
+    const end = await this.platform.scanner.countInView?.(request, {
+      onCounted: (items) => count.counted(items),
+      beep: this.beepOnRead,
+    });
+    this.recountOnceGranted();
+    if (end === 'done') return count.done();
+    // Left without "Done": the count waits in the log; the card says the view was cancelled.
+    count.cancelled();
+    this.setState(() => {
+      this.scanOutcome = cancelledOutcome();
+    });
+  }
+
+  /** "Send all" of the count's review; the result card shows the last row's outcome. */
+  async sendCount(context: UiContext): Promise<void> {
+    const last = await this.shelfCount.sendAll((message) => this.showSnackBar(context, message));
+    if (!last) return;
+    this.setState(() => {
+      this.scanOutcome = { kind: OutcomeKind.Barcode, content: last.content, format: last.format, note: '' };
+    });
+  }
+
+  /** One row of a count through the upload of one scan, its quantity the row's count; yields its last fate. */
+  sendCountRow(row: CountRow): Promise<UploadFate | undefined> {
+    const outcome: ScanOutcome = { kind: OutcomeKind.Barcode, content: row.content, format: row.format, note: '' };
+    const logged = this.platform.scanLog?.recordUpload(loggedScan(outcome), null);
+    let last: UploadFate | undefined;
+    const reportFate: ReportFate = (told) => {
+      last = told;
+      logged?.reportFate(told);
+    };
+    // No message per row: the count's one message says what became of every row.
+    const step = this.upload(outcome, () => undefined, reportFate, undefined, quantityOf(row));
+    // A failure without an answer still goes to the unhandled-error report, as after one scan.
+    void step.catch((error: unknown) => {
+      throw error;
+    });
+    return step.then(
+      () => last,
+      () => last,
+    );
   }
 
   /**
@@ -197,7 +256,8 @@ export class MyAppState extends ScanSettings {
     return logged?.settled ?? Promise.resolve();
   }
 
-  private upload(result: ScanOutcome, show: Show, reportFate?: ReportFate, report?: string): Promise<void> {
+  /** `quantityText`, when given, stands for the setting's (a count's row). */
+  private upload(result: ScanOutcome, show: Show, reportFate?: ReportFate, report?: string, quantityText?: string): Promise<void> {
     return postScanDataToBo(
       result,
       {
@@ -207,7 +267,7 @@ export class MyAppState extends ScanSettings {
         readSettings: () => ({
           scanActions: [...this.scanActions],
           addOrRemove: this.addOrRemove,
-          quantityText: this.quantityText,
+          quantityText: quantityText ?? this.quantityText,
         }),
         reportFate,
       },

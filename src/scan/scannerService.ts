@@ -1,3 +1,4 @@
+import type { CodeFormat } from '../model/codeFormat';
 import type { ScanRequest } from '../model/scanRequest';
 import type { ScanOutcome } from './scanOutcome';
 
@@ -30,6 +31,23 @@ export interface ReadStream {
   readonly beep: boolean;
 }
 
+/** One item a counting view counted: its code's text and format. */
+export interface CountedCode {
+  readonly text: string;
+  readonly format: CodeFormat;
+}
+
+/** What a counting view is given: where its count goes each time it counts another item. */
+export interface CountStream {
+  /** Every item counted so far, in the order first seen. */
+  onCounted(items: readonly CountedCode[]): void;
+  /** Make a short beep on each new item. */
+  readonly beep: boolean;
+}
+
+/** How a counting view closed: "Done", or any other way out (cancel, Escape, Back, a hidden page). */
+export type CountEnd = 'done' | 'cancelled';
+
 /**
  * A camera barcode scanner with a full-screen view of its own. `scanBarcode` yields the outcome
  * when its view closes, or fails with a `ScannerError` (code "PERMISSION_NOT_GRANTED" when the
@@ -43,4 +61,9 @@ export interface ScannerService {
    * read; yields a `Cancelled` outcome once the user closes the view (or fails as `scanBarcode`).
    */
   scanEachCode(request: ScanRequest, reads: ReadStream): Promise<ScanOutcome>;
+  /**
+   * Opens the counting view: every code in view is read at once, each item counted once by its
+   * place, and `count` hears each new one; yields how the view closed (or fails as `scanBarcode`).
+   */
+  countInView?(request: ScanRequest, count: CountStream): Promise<CountEnd>;
 }

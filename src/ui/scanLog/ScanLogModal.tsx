@@ -5,6 +5,7 @@ import type { ScanLogHandle } from '../../app/scanLogHandle';
 import { UiContextValue } from '../../app/uiContext';
 import type { LogEntry } from '../../log/logEntry';
 import type { ScanLog } from '../../log/scanLog';
+import { UnsentCountLine } from '../count/UnsentCountLine';
 import { LogActions } from './LogActions';
 import { LogEntryItem } from './LogEntryItem';
 import { useLogEntries } from './useLogEntries';
@@ -70,6 +71,13 @@ export default function ScanLogModal({
         {log && !log.available && <p className="log-unavailable">{UNAVAILABLE_TEXT}</p>}
         {log?.available && (
           <>
+            <UnsentCountLine
+              counts={log.counts}
+              onReview={() => {
+                onClose();
+                void state.shelfCount.reviewWaiting();
+              }}
+            />
             <LogActions log={log} sendAgain={sendAgain} />
             <EntryList key={String(problemsOnly)} log={log} problemsOnly={problemsOnly} sendAgain={sendAgain} />
           </>

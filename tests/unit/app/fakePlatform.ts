@@ -3,7 +3,7 @@ import { MessageQueue } from '../../../src/app/messageQueue';
 import type { UiContext } from '../../../src/app/uiContext';
 import type { ScanRequest } from '../../../src/model/scanRequest';
 import { cancelledOutcome, type ScanOutcome } from '../../../src/scan/scanOutcome';
-import type { ReadStream } from '../../../src/scan/scannerService';
+import type { CountEnd, CountStream, CountedCode, ReadStream } from '../../../src/scan/scannerService';
 import type { HttpAnswer } from '../../../src/store/httpClient';
 import type { PreferenceStore } from '../../../src/store/preferenceStore';
 
@@ -13,11 +13,16 @@ import type { PreferenceStore } from '../../../src/store/preferenceStore';
  */
 export type KeepSession = readonly ScanOutcome[] | Error | ((reads: ReadStream) => Promise<void>);
 
+/** One counting view: the items it counts, one after another, and how it closes; or a failure. */
+export type CountSession = { readonly items: readonly CountedCode[]; readonly end: CountEnd } | Error;
+
 /** A scanner that answers each scan with the next scripted result (an outcome or a failure). */
 export class FakeScanner {
   readonly requests: ScanRequest[] = [];
   /** The keep-scanning views, each answered by the next scripted session. */
   sessions: KeepSession[] = [];
+  /** The counting views, each answered by the next scripted count. */
+  counts: CountSession[] = [];
   constructor(
     public results: (ScanOutcome | Error)[] = [],
     public cameraCounts: (number | Error)[] = [1],
@@ -38,6 +43,15 @@ export class FakeScanner {
       }
     }
     return cancelledOutcome();
+  }
+
+  async countInView(request: ScanRequest, stream: CountStream): Promise<CountEnd> {
+    this.requests.push(request);
+    const next = this.counts.shift();
+    if (next === undefined) throw new Error('no scripted count');
+    if (next instanceof Error) throw next;
+    for (let seen = 1; seen <= next.items.length; seen++) stream.onCounted(next.items.slice(0, seen));
+    return next.end;
   }
 
   async countCameras(): Promise<number> {
