@@ -1,4 +1,4 @@
-import type { Binarized } from './localThreshold';
+import { BLOCK, BLOCK_MASK, BLOCK_SHIFT, type Binarized } from './localThreshold';
 
 /** A run of dark pixels on one row: x from `start` up to, not including, `end`. */
 export interface Run {
@@ -64,13 +64,13 @@ export function darkComponents(picture: Binarized, limits: ComponentLimits): Com
   for (let y = 0; y < height && count < MOST_RUNS; y++) {
     const first = count;
     const row = y * width;
-    const blocks = (y >> 3) * blocksAcross;
+    const blocks = (y >> BLOCK_SHIFT) * blocksAcross;
     // Runs of both rows go left to right: those of the row above that end before this run starts touch no later run either.
     let above = previousFirst;
     for (let x = 0; x < width; ) {
-      let threshold = thresholds[blocks + (x >> 3)] as number;
-      if ((x & 7) === 0 && (darkest[blocks + (x >> 3)] as number) >= threshold) {
-        x += 8;
+      let threshold = thresholds[blocks + (x >> BLOCK_SHIFT)] as number;
+      if ((x & BLOCK_MASK) === 0 && (darkest[blocks + (x >> BLOCK_SHIFT)] as number) >= threshold) {
+        x += BLOCK;
         continue;
       }
       if ((pixels[row + x] as number) >= threshold) {
@@ -79,7 +79,7 @@ export function darkComponents(picture: Binarized, limits: ComponentLimits): Com
       }
       const start = x;
       for (x++; x < width; x++) {
-        if ((x & 7) === 0) threshold = thresholds[blocks + (x >> 3)] as number;
+        if ((x & BLOCK_MASK) === 0) threshold = thresholds[blocks + (x >> BLOCK_SHIFT)] as number;
         if ((pixels[row + x] as number) >= threshold) break;
       }
       if (count === parent.length) {

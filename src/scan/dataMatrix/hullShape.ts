@@ -87,6 +87,13 @@ function distanceFrom(line: Line, p: Point): number {
 const ON_LINE = 0.75;
 /** Most a side seen at a slant may turn from the enclosing rectangle's: sin 20 degrees. */
 const MOST_TURN = 0.34;
+/** How near its rectangle's side a hull edge must lie: a share of the side's length, at least a few pixels. */
+const NEAR_OF_SIDE = 0.15;
+const LEAST_NEAR = 2;
+/** Two side lines meet only if they cross at more than this (the sine of their angle, about 12 degrees). */
+const LEAST_CROSSING = 0.2;
+/** A corner farther than this share of the rectangle's diagonal off the rectangle's own is a bad fit. */
+const MOST_CORNER_SHIFT = 0.15;
 
 /**
  * The line of the hull's side that a side of its enclosing rectangle touches: the longest hull
@@ -98,7 +105,7 @@ const MOST_TURN = 0.34;
 function sideLine(hull: readonly Point[], from: Point, to: Point): Line | undefined {
   const length = Math.hypot(to.x - from.x, to.y - from.y);
   const side = { at: from, along: { x: (to.x - from.x) / length, y: (to.y - from.y) / length } };
-  const near = Math.max(2, 0.15 * length);
+  const near = Math.max(LEAST_NEAR, NEAR_OF_SIDE * length);
   let longest: { edge: Line; length: number } | undefined;
   hull.forEach((a, i) => {
     const b = hull[(i + 1) % hull.length] as Point;
@@ -116,7 +123,7 @@ function sideLine(hull: readonly Point[], from: Point, to: Point): Line | undefi
 
 function meet(a: Line, b: Line): Point | undefined {
   const det = a.along.x * b.along.y - a.along.y * b.along.x;
-  if (Math.abs(det) < 0.2) return undefined;
+  if (Math.abs(det) < LEAST_CROSSING) return undefined;
   const t = ((b.at.x - a.at.x) * b.along.y - (b.at.y - a.at.y) * b.along.x) / det;
   return { x: a.at.x + t * a.along.x, y: a.at.y + t * a.along.y };
 }
@@ -136,7 +143,7 @@ export function quadrilateralOf(hull: readonly Point[], rectangle: readonly Poin
     // A corner far off the rectangle's is a bad fit: keep the rectangle's.
     const fallback = rectangle[i] as Point;
     const span = Math.hypot((rectangle[2] as Point).x - (rectangle[0] as Point).x, (rectangle[2] as Point).y - (rectangle[0] as Point).y);
-    corners.push(corner && Math.hypot(corner.x - fallback.x, corner.y - fallback.y) < 0.15 * span ? corner : fallback);
+    corners.push(corner && Math.hypot(corner.x - fallback.x, corner.y - fallback.y) < MOST_CORNER_SHIFT * span ? corner : fallback);
   }
   return corners;
 }

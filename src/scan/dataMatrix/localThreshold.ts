@@ -5,8 +5,11 @@ export interface Luma {
   readonly height: number;
 }
 
-/** Pixels a side of the blocks the threshold is set for. */
-export const BLOCK = 8;
+/** Pixels a side of the blocks the threshold is set for, as a power of two: a pixel's block is a shift away. */
+export const BLOCK_SHIFT = 3;
+export const BLOCK = 1 << BLOCK_SHIFT;
+/** A pixel's place within its block: `x & BLOCK_MASK` is 0 at a block's first column. */
+export const BLOCK_MASK = BLOCK - 1;
 /** Blocks each way around a block whose means set its threshold: a window of 40 px, a few modules of a code. */
 const REACH = 2;
 
@@ -30,7 +33,7 @@ export function binarize(luma: Luma): Binarized {
   const counts = new Float64Array(across * down);
   const darkest = new Uint8Array(across * down).fill(255);
   for (let y = 0; y < height; y++) {
-    const blocks = (y >> 3) * across;
+    const blocks = (y >> BLOCK_SHIFT) * across;
     const row = y * width;
     for (let bx = 0; bx < across; bx++) {
       let sum = 0;
@@ -69,7 +72,7 @@ export function binarize(luma: Luma): Binarized {
 
 /** A pixel's grey level less its threshold: below zero is dark. */
 export function pixelContrast(picture: Binarized, x: number, y: number): number {
-  return (picture.pixels[y * picture.width + x] as number) - (picture.thresholds[(y >> 3) * picture.blocksAcross + (x >> 3)] as number);
+  return (picture.pixels[y * picture.width + x] as number) - (picture.thresholds[(y >> BLOCK_SHIFT) * picture.blocksAcross + (x >> BLOCK_SHIFT)] as number);
 }
 
 /** The contrast at a point between pixel centres (pixel x spans x to x + 1), bilinear; outside, the nearest edge's. */

@@ -75,6 +75,22 @@ function roughSpans(picture: Binarized, from: { x: number; y: number }, to: { x:
 }
 
 /** Most a timing module's centre may stray from the fit, root mean square, in modules; on a quick look, more. */
+/** A module pitch below this many pixels is no timing pattern's (noise alternating pixel by pixel). */
+const LEAST_PITCH = 0.8;
+/** Each timing module's span, dark or light, as a share of the pitch: a pattern of equal modules, with room for blur and a staircase edge. */
+const SPAN_OF_PITCH = { least: 0.35, most: 1.65 } as const;
+/** The last span may be cut by the frame's edge, but not below this share of the pitch. */
+const LAST_SPAN_OF_PITCH = 0.5;
+/** How deep into a frame the lines are looked for: a share of the frame across for a symbol in a surround, else a part of it, at least a few pixels. */
+const SURROUNDED_REACH = 0.6;
+const PLAIN_REACH_PARTS = 6;
+const LEAST_REACH = 2;
+/** Pixels outside the frame's side the first line is drawn at, at most. */
+const MOST_OUTSIDE = 4;
+/** Pixels past the first fitted depth that lines are still tried at. */
+const DEPTH_PAST_FIT = 2;
+/** How far along a line is followed: past the frame's far corner by this factor of its length and these pixels. */
+const ALONG_PAST_FRAME = { factor: 1.3, pixels: 4 } as const;
 const MAX_RESIDUAL = 0.2;
 const MAX_ROUGH_RESIDUAL = 0.3;
 
@@ -101,18 +117,18 @@ function fitCount(spans: readonly Span[], count: number, maxResidual = MAX_RESID
     sumKC += k * c;
   }
   const pitch = (n * sumKC - sumK * sumC) / (n * sumKK - sumK * sumK);
-  if (!(pitch > 0.8)) return undefined;
+  if (!(pitch > LEAST_PITCH)) return undefined;
   const first = (sumC - pitch * sumK) / n;
   let squares = 0;
   for (let k = 1; k <= n; k++) {
     const span = spans[k] as Span;
     const length = span.end - span.start;
-    if (length < 0.35 * pitch || length > 1.65 * pitch) return undefined;
+    if (length < SPAN_OF_PITCH.least * pitch || length > SPAN_OF_PITCH.most * pitch) return undefined;
     squares += ((span.start + span.end) / 2 - first - k * pitch) ** 2;
   }
   const residual = Math.sqrt(squares / n) / pitch;
   const last = spans[count - 1] as Span;
-  if (residual > maxResidual || last.end - last.start < 0.5 * pitch) return undefined;
+  if (residual > maxResidual || last.end - last.start < LAST_SPAN_OF_PITCH * pitch) return undefined;
   return { count, first, pitch, residual };
 }
 
@@ -133,19 +149,19 @@ export function timingFits(
   surrounded?: { readonly deadline: number },
 ): AxisFit[] {
   const [across, length] = side === 'top' ? [frame.height, frame.width] : [frame.width, frame.height];
-  const reach = surrounded ? across * 0.6 : Math.max(2, across / 6);
+  const reach = surrounded ? across * SURROUNDED_REACH : Math.max(LEAST_REACH, across / PLAIN_REACH_PARTS);
   const best = new Map<number, AxisFit>();
   let fitted: number | undefined;
   // Any line inside the timing pattern gives the same module centres: past it, stop. Not in a
   // surround, whose jagged edge may alternate as well, short of the timing pattern.
   // Its longer search stops at the deadline.
-  const past = (depth: number) => (surrounded ? performance.now() > surrounded.deadline : fitted !== undefined && depth > fitted + 2);
-  for (let depth = -Math.min(4, reach / 2); depth <= reach && !past(depth); depth += DEPTH_STEP) {
+  const past = (depth: number) => (surrounded ? performance.now() > surrounded.deadline : fitted !== undefined && depth > fitted + DEPTH_PAST_FIT);
+  for (let depth = -Math.min(MOST_OUTSIDE, reach / 2); depth <= reach && !past(depth); depth += DEPTH_STEP) {
     const offset = across - depth;
     const at = (distance: number) =>
       side === 'top' ? framePoint(frame, distance, offset) : framePoint(frame, offset, distance);
     // Start inside the finder's end; go past the frame, whose far corner may miss timing modules that touch nothing.
-    const reachAlong = length * 1.3 + 4;
+    const reachAlong = length * ALONG_PAST_FRAME.factor + ALONG_PAST_FRAME.pixels;
     if (surrounded) {
       // Most of a surround's lines cross data or the surround: a quick look passes them over.
       const rough = roughSpans(picture, at(0.5), at(0.5 + reachAlong));

@@ -104,8 +104,14 @@ export function samplesBuffer(): Samples {
   return { pixels: new Int32Array(256), shares: new Float64Array(256), count: 0 };
 }
 
-const transitionAt = new Float64Array(512);
-const transitionStep = new Float64Array(512);
+/**
+ * Bar edges one stretch can hold. An EAN-13 with its quiet zones has under 70 edges, so this is
+ * never reached by a symbol; a stretch with more (noise read as bars) keeps its first 512 edges,
+ * from the left, and the fit of such a stretch fails on its residual.
+ */
+const MOST_TRANSITIONS = 512;
+const transitionAt = new Float64Array(MOST_TRANSITIONS);
+const transitionStep = new Float64Array(MOST_TRANSITIONS);
 
 /**
  * Each pixel's blurred bar share in modules [u0, u1) once every module is known to be bar or

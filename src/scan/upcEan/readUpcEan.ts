@@ -71,6 +71,29 @@ function accepted(fit: SymbolFit, format: UpcEanFormat): boolean {
   return fit.residual <= ACCEPT.maxResidual && fit.evidence >= evidence && fit.contrast >= ACCEPT.minContrast;
 }
 
+/** Scan lines across a picture, read from the middle outward. */
+const SCAN_LINES = 16;
+/** Rows averaged into one scan line: one row in this many of the picture, within these bounds. */
+const ROWS_PER_LINE = { per: 24, least: 2, most: 8 } as const;
+/** Scan lines that must read the same text before it counts. */
+const VOTES = 2;
+/** Pixels a module that a fit needs at most: wider modules are fitted on a profile shrunk to about this. */
+const FIT_PIXELS_PER_MODULE = 2.5;
+/** How many of the most likely ends of a symbol each scan line tries per layout. */
+const CANDIDATES_PER_LAYOUT = 2;
+
+const rowsPerLine = (height: number) =>
+  Math.max(ROWS_PER_LINE.least, Math.min(ROWS_PER_LINE.most, Math.floor(height / ROWS_PER_LINE.per)));
+
+/**
+ * The band of rows that the `nth` scan line to be read averages (lines are read from the middle
+ * of the picture outward, and again from the first after the last).
+ */
+export function scanLineBand(nth: number, height: number, rows = rowsPerLine(height), lines = SCAN_LINES): { top: number; rows: number } {
+  const line = middleOut(lines)[nth % lines] ?? 0;
+  return { top: Math.round(((line + 0.5) * (height - rows)) / lines), rows };
+}
+
 /**
  * Reads an upright EAN-13, UPC-A, EAN-8 or UPC-E in a greyscale picture (either way up) however
  * blurred it is, as long as its guards can be found: on scan lines across the picture, each a
@@ -80,16 +103,14 @@ function accepted(fit: SymbolFit, format: UpcEanFormat): boolean {
  * way along it the read was).
  */
 export function readUpcEan(luma: Uint8Array, width: number, height: number, options: ReadOptions = {}): UpcEanRead | undefined {
-  const { formats = [], lines = 16, rows = Math.max(2, Math.min(8, Math.floor(height / 24))), votes = 2, minLines = 0 } = options;
+  const { formats = [], lines = SCAN_LINES, rows = rowsPerLine(height), votes = VOTES, minLines = 0 } = options;
   const layouts = LAYOUTS.filter((layout) => formats.length === 0 || formats.includes(layout.format));
   if (layouts.length === 0 || height < rows) return undefined;
   const progress = options.progress ?? startProgress();
-  const order = middleOut(lines);
   for (let done = 0; done < lines; done++) {
     const deadline = done < minLines ? Number.POSITIVE_INFINITY : (options.deadline ?? Number.POSITIVE_INFINITY);
     if (performance.now() > deadline) return undefined;
-    const line = order[progress.next % lines] ?? 0;
-    const top = Math.round(((line + 0.5) * (height - rows)) / lines);
+    const { top } = scanLineBand(progress.next, height, rows, lines);
     const { found, late } = readLine(bandProfile(luma, width, top, rows), width, layouts, deadline, options.onFit);
     // A line cut off by the deadline counts what it read and is not read again: were it read
     // from its start each time, a line longer than a frame's budget would stop the read for good.
@@ -130,11 +151,11 @@ function readLine(
     const edges = edgesOf(profile);
     const coarser = new Map<number, Float64Array>();
     for (const layout of layouts) {
-      for (const { left, right } of candidatesOf(edges, width, layout.modules, 2)) {
+      for (const { left, right } of candidatesOf(edges, width, layout.modules, CANDIDATES_PER_LAYOUT)) {
         if (performance.now() > deadline) return { found, late: true };
         // Wide modules are fitted on a coarser profile: a fit's cost grows with its pixels, and
         // two and a half pixels a module still show every bar.
-        const factor = Math.max(1, Math.floor((right - left) / layout.modules / 2.5));
+        const factor = Math.max(1, Math.floor((right - left) / layout.modules / FIT_PIXELS_PER_MODULE));
         let scaled = coarser.get(factor);
         if (!scaled) coarser.set(factor, (scaled = shrunk(profile, factor)));
         const fit = fitSymbol(scaled, layout, left / factor, right / factor);

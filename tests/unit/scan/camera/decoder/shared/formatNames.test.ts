@@ -1,29 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import { _possibleFormats, CodeFormat } from '../../../../../../src/model/codeFormat';
+import { READABLE_BARCODE_FORMATS } from 'zxing-wasm/reader';
 import { codeFormatOf, readerFormatsFor } from '../../../../../../src/scan/camera/decoder/shared/formatNames';
 
-const READER_NAMES: [CodeFormat, string][] = [
-  [CodeFormat.aztec, 'Aztec'],
-  [CodeFormat.code39, 'Code39'],
-  [CodeFormat.code93, 'Code93'],
-  [CodeFormat.ean8, 'EAN8'],
-  [CodeFormat.ean13, 'EAN13'],
-  [CodeFormat.code128, 'Code128'],
-  [CodeFormat.dataMatrix, 'DataMatrix'],
-  [CodeFormat.qr, 'QRCode'],
-  [CodeFormat.interleaved2of5, 'ITF'],
-  [CodeFormat.upce, 'UPCE'],
-  [CodeFormat.pdf417, 'PDF417'],
-];
-
 describe('format names between the app and the decoder', () => {
-  test.each(READER_NAMES)('%s is asked for as %s and comes back as itself with an empty note', (format, name) => {
-    expect(readerFormatsFor([format])).toEqual([name]);
-    expect(codeFormatOf(name)).toEqual({ format, note: '' });
-  });
+  test.each(_possibleFormats().map((format) => [format]))(
+    '%s is asked for by one name the decoder reads, and that name comes back as itself with an empty note',
+    (format) => {
+      const names = readerFormatsFor([format]);
+      expect(names).toHaveLength(1);
+      expect(READABLE_BARCODE_FORMATS).toContain(names[0]);
+      expect(codeFormatOf(names[0] as string)).toEqual({ format, note: '' });
+    },
+  );
 
-  test('every selectable format has a decoder name, in the order asked', () => {
-    expect(READER_NAMES.map(([format]) => format).sort((a, b) => a - b)).toEqual([..._possibleFormats()]);
+  test('no two formats share a decoder name, and a request keeps its order', () => {
+    const names = readerFormatsFor([..._possibleFormats()]);
+    expect(new Set(names).size).toBe(_possibleFormats().length);
     expect(readerFormatsFor([CodeFormat.qr, CodeFormat.ean13])).toEqual(['QRCode', 'EAN13']);
   });
 

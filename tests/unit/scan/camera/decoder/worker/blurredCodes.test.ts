@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { agreedRead, readBlurredCode } from '../../../../../../src/scan/camera/decoder/worker/blurredCodes';
+import { scanLineBand } from '../../../../../../src/scan/upcEan/readUpcEan';
 import { newWorkerState } from '../../../../../../src/scan/camera/decoder/worker/workerState';
 import type { DecodePlan } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
 import { dimmed, gaussianBlur } from '../../../../../support/blur';
@@ -40,8 +41,7 @@ describe('a blurred read carried over camera frames', () => {
     const width = code.width + 40;
     const height = 192;
     const pixels = new Uint8Array(width * height).fill(210);
-    const rows = 8;
-    const top = Math.round((8.5 * (height - rows)) / 16);
+    const { top, rows } = scanLineBand(0, height);
     const from = Math.floor(code.height / 2) * code.width;
     for (let y = 0; y < rows; y++) pixels.set(code.pixels.subarray(from, from + code.width), (top + y) * width + 20);
     return { width, height, pixels };
