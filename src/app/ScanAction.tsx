@@ -3,17 +3,19 @@ import { camera } from 'ionicons/icons';
 import { useContext, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { MyAppState } from './MyAppState';
+import { ScanPressGuard } from './scanPressGuard';
 import { UiContextValue } from './uiContext';
 
 /**
  * The app bar's Scan action. The scanner view covers the app only once the camera has started,
  * so until then the action itself is out of reach: disabled from the tap until that scan has
  * ended. The flag in a ref stops a second press that comes before React has drawn the first
- * (a double-click, two quick taps or Enter presses); the state announces it.
+ * (a double-click, two quick taps or Enter presses); the state announces it. A press that
+ * comes just after a scan has ended is the rest of the same double tap, and is ignored too.
  */
 export function ScanAction({ state }: { state: MyAppState }) {
   const context = useContext(UiContextValue);
-  const scanning = useRef(false);
+  const [guard] = useState(() => new ScanPressGuard(() => performance.now()));
   const button = useRef<HTMLIonButtonElement>(null);
   const [busy, setBusy] = useState(false);
   return (
@@ -23,12 +25,11 @@ export function ScanAction({ state }: { state: MyAppState }) {
       aria-label="Scan"
       disabled={busy}
       onClick={() => {
-        if (!context || scanning.current) return;
-        scanning.current = true;
+        if (!context || !guard.press()) return;
         setBusy(true);
         // A failure of the scan still goes unhandled to the error report, through this promise.
         void state.scan(context).finally(() => {
-          scanning.current = false;
+          guard.ended();
           // In the same task as the result card's rebuild, so that no render of its own comes
           // between that rebuild and the next frame.
           flushSync(() => setBusy(false));

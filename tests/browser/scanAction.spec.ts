@@ -20,11 +20,11 @@ test.afterAll(async () => {
 
 const scanAction = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true });
 
-/** The app linked to the local shop, its camera slow to start. */
-async function linkedApp(baseURL: string | undefined): Promise<Page> {
+/** The app linked to the local shop, its camera slow to start unless said otherwise. */
+async function linkedApp(baseURL: string | undefined, { slowCamera = true } = {}): Promise<Page> {
   const storeUrl = `${shop.origin}/scan`;
   const { page } = await openApp(browser, baseURL, {
-    initScripts: [slowCameraAndViewCount],
+    initScripts: slowCamera ? [slowCameraAndViewCount] : [],
     prepare: (context) => context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), storeUrl),
   });
   await expect(scanAction(page)).toBeEnabled();
@@ -89,4 +89,47 @@ test('a scan started from the keyboard gives the focus back to the Scan action w
   await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
   await expect(scanAction(page)).toBeEnabled();
   await expect(scanAction(page)).toBeFocused();
+});
+
+test.describe('with the code already in view, a scan ends before the second tap of a double tap', () => {
+  /** Waits long enough for a second scan, had one started, to have opened its camera and reported. */
+  const expectOneScan = async (page: Page, before: number) => {
+    await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
+    await expect(page.locator('ion-toast').getByText(POSTED, { exact: true })).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(scannerView(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.cameraRequests?.length)).toBe(1);
+    expect(shop.received.length - before).toBe(1);
+  };
+
+  for (const gap of [150, 300]) {
+    test(`two taps ${gap} ms apart: one camera, one report`, async ({ baseURL }) => {
+      const page = await linkedApp(baseURL, { slowCamera: false });
+      const before = shop.received.length;
+      const { x, y } = await tapPoint(page);
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+      await expectOneScan(page, before);
+    });
+  }
+
+  test('a tap the moment the scan has ended is ignored; a tap a moment later scans again', async ({ baseURL }) => {
+    const page = await linkedApp(baseURL, { slowCamera: false });
+    const before = shop.received.length;
+    // Tapped from within the page as soon as the action is enabled again, however busy the machine.
+    await page.evaluate(() => {
+      const action = document.querySelector('ion-button[title="Scan"]')!;
+      new MutationObserver((_changes, observer) => {
+        if (action.hasAttribute('disabled') && action.getAttribute('disabled') !== 'false') return;
+        observer.disconnect();
+        (action as HTMLElement).click();
+      }).observe(action, { attributes: true, attributeFilter: ['disabled'] });
+    });
+    await scanAction(page).click();
+    await expectOneScan(page, before);
+    await scanAction(page).click();
+    await expect.poll(() => shop.received.length - before).toBe(2);
+    expect(await page.evaluate(() => window.cameraRequests?.length)).toBe(2);
+  });
 });
