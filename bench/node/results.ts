@@ -4,6 +4,7 @@ import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
 import type { KeepScanSummary, SoakSummary } from './keepScanReport';
 import type { TapToFrameSummary } from './tapToFrame';
+import type { LighthouseSummary } from './lighthouse';
 import type { BundleSummary } from './bundle';
 import type { FrameSizeSummary } from './decoderRuns';
 import type { TimeSummary } from './summaryTypes';
@@ -44,4 +45,6 @@ export interface BenchResults {
   /** The blur table: codes read at each blur, the app against zxing-cpp's slow options. */
   readonly blur?: BlurSummary;
   readonly scanLog?: ScanLogSummary;
+  /** A cold load under Lighthouse's mobile profile. */
+  readonly lighthouse?: LighthouseSummary;
 }

@@ -10,6 +10,7 @@ import { partsToRun } from './parts';
 import { benchBlock, withBenchBlock } from './readme';
 import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
 import { benchKeepScanning } from './keepScanBench';
+import { benchLighthouse } from './lighthouse';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
 import { benchScanLog } from './scanLogBench';
@@ -123,6 +124,16 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('log')) {
       log('The scan log with 10,000 entries: opening it and its CSV...');
       results.scanLog = await benchScanLog(plain, `${site.origin}/app/`);
+    }
+    if (parts.has('lighthouse')) {
+      log('A cold load under Lighthouse\'s mobile profile (served gzipped, as a host would)...');
+      const gzipped = await serveStatic({ '/app/': join(repoRoot, 'dist') }, { gzip: true });
+      try {
+        const installDir = join(repoRoot, 'bench/.lighthouse');
+        results.lighthouse = await benchLighthouse(installDir, executablePath, CHROMIUM_ARGS, `${gzipped.origin}/app/`, log);
+      } finally {
+        await gzipped.close();
+      }
     }
     if (parts.has('keep') || parts.has('soak')) {
       const keep = { keep: parts.has('keep'), soak: parts.has('soak') };

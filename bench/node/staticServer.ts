@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -29,9 +30,13 @@ export interface StaticSite {
 
 /**
  * Serves folders under URL prefixes (e.g. "/app/" → dist) on 127.0.0.1 at a port the system
- * picks. Nothing is cached by the browser, so every page load measures the same transfer.
+ * picks. Nothing is cached by the browser, so every page load measures the same transfer; with
+ * `gzip`, text is sent compressed, as any real host sends it.
  */
-export async function serveStatic(mounts: Readonly<Record<string, string>>): Promise<StaticSite> {
+export async function serveStatic(
+  mounts: Readonly<Record<string, string>>,
+  options: { readonly gzip?: boolean } = {},
+): Promise<StaticSite> {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const path = decodeURIComponent(url.pathname);
@@ -48,11 +53,18 @@ export async function serveStatic(mounts: Readonly<Record<string, string>>): Pro
     } catch {
       return void response.writeHead(404).end();
     }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Text and .wasm compress well; images are compressed already.
+    const compress =
+      options.gzip === true && !type.startsWith('image/') && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
       'cache-control': 'no-store',
+      ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    createReadStream(file).pipe(response);
+    const body = createReadStream(file);
+    if (compress) body.pipe(createGzip()).pipe(response);
+    else body.pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

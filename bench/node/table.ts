@@ -1,6 +1,7 @@
 import { blurRows } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
+import { lighthouseRows } from './lighthouse';
 import { scanLogRows } from './scanLogBench';
 import type { BenchResults } from './results';
 import type { TargetCheck, TimeSummary } from './summaryTypes';
@@ -94,6 +95,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   }
   rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
   rows.push(...scanLogRows(results.scanLog, verdictOf));
+  rows.push(...lighthouseRows(results.lighthouse, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
   const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;

@@ -1,6 +1,7 @@
 import { blurChecks } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
+import { lighthouseChecks } from './lighthouse';
 import { scanLogChecks } from './scanLogBench';
 import type { BenchResults } from './results';
 import type { TargetCheck } from './summaryTypes';
@@ -73,5 +74,6 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   }
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
   checks.push(...scanLogChecks(results.scanLog));
+  checks.push(...lighthouseChecks(results.lighthouse));
   return checks;
 }

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { FolderSummary } from '../../../bench/node/corpusSummary';
-import { partsToRun } from '../../../bench/node/parts';
+import { PARTS, partsToRun } from '../../../bench/node/parts';
 import type { BenchResults } from '../../../bench/node/results';
 import { benchBlock, withBenchBlock } from '../../../bench/node/readme';
 import { renderTable } from '../../../bench/node/table';
 import { checkTargets } from '../../../bench/node/targets';
 import { scanLogChecks } from '../../../bench/node/scanLogBench';
+import { medianRun } from '../../../bench/node/lighthouse';
 
 function folder(name: string, read: number, slow: number, wrongReads = 0): FolderSummary {
   return {
@@ -96,7 +97,8 @@ describe('targets', () => {
 
 describe('partial runs', () => {
   test.each([
-    [{}, ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak', 'log']],
+    // Without BENCH_ONLY every part runs, new ones included.
+    [{}, [...PARTS]],
     [{ BENCH_ONLY: 'scans' }, ['scans']],
     [{ BENCH_ONLY: ' corpus , frames ' }, ['corpus', 'frames']],
   ])('BENCH_ONLY=%o runs %o', (env, parts) => {
@@ -130,5 +132,26 @@ describe('the README block', () => {
     expect(updated).toContain('| table |\n<!-- bench:end -->\n\nAfter.\n');
     expect(updated).not.toContain('old');
     expect(withBenchBlock('# App without a block\n', block)).toBeUndefined();
+  });
+});
+
+describe('the cold-load targets', () => {
+  const run = { score: 0.99, fcpMs: 900, lcpMs: 1100, tbtMs: 20, cls: 0, speedIndexMs: 900, longestTaskMs: 80 };
+  const failingOf = (overrides: Partial<typeof run>) =>
+    failing(checkTargets(results({ lighthouse: { version: '12', median: { ...run, ...overrides }, runs: [] } })));
+  test.each([
+    [{}, []],
+    [{ fcpMs: 1300 }, ['lighthouse:fcp']],
+    [{ lcpMs: 1600 }, ['lighthouse:lcp']],
+    [{ tbtMs: 60 }, ['lighthouse:tbt']],
+    [{ longestTaskMs: 120 }, ['lighthouse:task']],
+    [{ score: 0.97 }, ['lighthouse:score']],
+  ])('%o fails %o', (overrides, ids) => {
+    expect(failingOf(overrides)).toEqual(ids);
+  });
+
+  test('the median of the runs is taken value by value', () => {
+    const runs = [run, { ...run, tbtMs: 400, score: 0.7 }, { ...run, tbtMs: 30, score: 0.95 }];
+    expect(medianRun(runs)).toMatchObject({ tbtMs: 30, score: 0.95, fcpMs: 900 });
   });
 });
