@@ -59,6 +59,13 @@ export default tseslint.config(
     },
   },
   {
+    // The log's modal gets what it shows and does through its props, typed beside it, not the app's state.
+    files: ['src/ui/scanLog/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['*/app/*'] }],
+    },
+  },
+  {
     files: ['scripts/**', 'demo/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

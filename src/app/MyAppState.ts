@@ -245,15 +245,16 @@ export class MyAppState extends ScanSettings {
 
   /**
    * Sends a logged scan's report again through the normal upload, to the store URL linked now,
-   * as a new entry tied to the first. Settles when its fate is known; the upload itself is not
-   * awaited, so its failures go where a scan's do.
+   * as a new entry tied to the first, unless that scan was posted or has an attempt on its way.
+   * Settles when its fate is known, with whether it was sent; the upload itself is not awaited,
+   * so its failures go where a scan's do.
    */
-  sendAgain(entry: LogEntry, context: UiContext): Promise<void> {
-    if (entry.body === null) return Promise.resolve();
+  sendAgain(entry: LogEntry, context: UiContext): Promise<boolean> {
+    const { body } = entry;
+    const log = this.platform.scanLog;
+    if (body === null || !log) return Promise.resolve(false);
     const result: ScanOutcome = { kind: OutcomeKind.Barcode, content: entry.content, format: CodeFormat.unknown, note: '' };
-    const logged = this.platform.scanLog?.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, entry.id);
-    void this.upload(result, this.messagesOf(context), logged?.reportFate, entry.body);
-    return logged?.settled ?? Promise.resolve();
+    return log.sendAgain(entry, (reportFate) => void this.upload(result, this.messagesOf(context), reportFate, body));
   }
 
   /** `quantityText`, when given, stands for the setting's (a count's row). */

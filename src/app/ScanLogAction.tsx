@@ -1,11 +1,12 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import type { LogEntry } from '../log/logEntry';
+import type { ScanLogModalProps as ModalProps } from '../ui/scanLog/scanLogProps';
 import type { MyAppState } from './MyAppState';
 import type { ScanLogHandle } from './scanLogHandle';
-
-type ModalProps = { isOpen: boolean; onClose: () => void; state: MyAppState; log: ScanLogHandle };
+import { UiContextValue } from './uiContext';
 
 // Loaded with the log, never with the first screen. Not React.lazy: a Suspense boundary holds its
 // content back for a few hundred milliseconds even when the module is long there.
@@ -24,6 +25,13 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
   const [everOpened, setEverOpened] = useState(false);
   const [Modal, setModal] = useState<ComponentType<ModalProps> | undefined>(undefined);
   const unseen = useSyncExternalStore(log.subscribeCount, log.unseenProblems);
+  const context = useContext(UiContextValue);
+  const ready = useCallback(() => log.ready(), [log]);
+  const sendAgain = useCallback(
+    (entry: LogEntry) => (context ? state.sendAgain(entry, context) : Promise.resolve(false)),
+    [state, context],
+  );
+  const reviewCount = useCallback(() => void state.shelfCount.reviewWaiting(), [state]);
   useEffect(() => {
     log.loadWhenIdle(whenIdle);
     whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));
@@ -51,7 +59,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
         Modal &&
         app &&
         // Beside the screen, not inside the toolbar, whose colours would run into the modal.
-        createPortal(<Modal isOpen={open} onClose={() => setOpen(false)} state={state} log={log} />, app)}
+        createPortal(<Modal isOpen={open} onClose={() => setOpen(false)} ready={ready} sendAgain={sendAgain} reviewCount={reviewCount} />, app)}
     </>
   );
 }

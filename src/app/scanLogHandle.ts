@@ -1,4 +1,4 @@
-import type { LoggedScan } from '../log/logEntry';
+import type { LogEntry, LoggedScan } from '../log/logEntry';
 import type { EntryRecording, ScanLog } from '../log/scanLog';
 import { codeFormatName } from '../model/codeFormat';
 import { outcomeKindName, type ScanOutcome } from '../scan/scanOutcome';
@@ -65,6 +65,15 @@ export class ScanLogHandle {
       reportFate: (fate) => (recording ? recording.tell(fate) : void waiting.push(fate)),
       settled: settled.catch(() => undefined),
     };
+  }
+
+  /**
+   * Sends a logged scan again, unless it is done or on its way (see `ScanLog.sendAgain`); `start`
+   * starts the upload. A second call for the same entry is refused at once once the log is there.
+   */
+  sendAgain(entry: LogEntry, start: (reportFate: ReportFate) => void): Promise<boolean> {
+    if (this.loaded) return this.loaded.sendAgain(entry, start);
+    return this.ready().then((log) => log.sendAgain(entry, start), () => false);
   }
 
   recordLink(scan: LoggedScan, storeUrl: string, result: LinkResult): void {

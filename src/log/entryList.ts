@@ -1,5 +1,6 @@
 import { canSendAgain, isProblem, type LogEntry } from './logEntry';
 import type { LogChange } from './scanLog';
+import { firstAttempts } from './scanAttempts';
 
 /**
  * The loaded part of the log (newest first) after `change`: a known entry is replaced where it
@@ -19,29 +20,21 @@ export function mergeChange(entries: readonly LogEntry[], change: LogChange, pro
 /**
  * What "Send all problems again" sends, oldest first: for every scan (an entry and the entries
  * that sent it again) that never reached the shop, its newest attempt, when that may be sent
- * again. A scan that one of its attempts posted is done.
+ * again. A scan that one of its attempts posted is done; one with an attempt on its way (as the
+ * entries tell, or `inFlight` of its first attempt's id) is left to that attempt.
  */
-export function problemsToSendAgain(entries: readonly LogEntry[]): LogEntry[] {
-  const byId = new Map(entries.map((entry) => [entry.id, entry]));
-  const rootOf = (entry: LogEntry): number => {
-    let current = entry;
-    for (let parent = current.resendOf; parent !== null; parent = current.resendOf) {
-      const next = byId.get(parent);
-      if (next === undefined) return parent;
-      current = next;
-    }
-    return current.id;
-  };
+export function problemsToSendAgain(entries: readonly LogEntry[], inFlight: (firstId: number) => boolean = () => false): LogEntry[] {
+  const first = firstAttempts(entries);
   const newest = new Map<number, LogEntry>();
-  const posted = new Set<number>();
+  const left = new Set<number>();
   for (const entry of entries) {
-    const root = rootOf(entry);
-    if (entry.fate === 'posted') posted.add(root);
+    const root = first.get(entry.id) ?? entry.id;
+    if (entry.fate === 'posted' || entry.fate === 'sending' || entry.postedBy !== undefined) left.add(root);
     const known = newest.get(root);
     if (known === undefined || entry.id > known.id) newest.set(root, entry);
   }
   return [...newest]
-    .filter(([root, entry]) => !posted.has(root) && canSendAgain(entry))
+    .filter(([root, entry]) => !left.has(root) && !inFlight(root) && canSendAgain(entry))
     .map(([, entry]) => entry)
     .sort((a, b) => a.id - b.id);
 }

@@ -1,16 +1,18 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { KeptCount } from '../model/countRows';
+import { markPostedScans, readAttempts, type ScanAttempts } from './attemptStore';
 import type { EntryDraft, LogEntry } from './logEntry';
+import { markedPosted } from './scanAttempts';
 
 /** The log's own database, apart from the preference store. */
 export const LOG_DATABASE = 'tallyport-scan-log';
-export const LOG_DATABASE_VERSION = 2;
+export const LOG_DATABASE_VERSION = 3;
 
 interface LogSchema extends DBSchema {
   entries: {
     key: number;
     value: LogEntry;
-    indexes: { byProblem: [number, number]; byProblemChange: [number, number]; byFate: string };
+    indexes: { byProblem: [number, number]; byProblemChange: [number, number]; byFate: string; byResendOf: number };
   };
   /** Single values of the log's own, such as when it was last looked at. */
   meta: { key: string; value: number };
@@ -31,7 +33,7 @@ export class LogDatabase {
 
   static async open(name = LOG_DATABASE): Promise<LogDatabase> {
     const db = await openDB<LogSchema>(name, LOG_DATABASE_VERSION, {
-      upgrade(database, oldVersion) {
+      async upgrade(database, oldVersion, _newVersion, transaction) {
         if (oldVersion < 1) {
           const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
           // Problems newest first, and problems by when they became one.
@@ -41,6 +43,12 @@ export class LogDatabase {
           database.createObjectStore('meta');
         }
         if (oldVersion < 2) database.createObjectStore('counts');
+        if (oldVersion < 3) {
+          // The attempts of one scan, found by their ties; a log kept before gets its posted scans marked.
+          const entries = transaction.objectStore('entries');
+          entries.createIndex('byResendOf', 'resendOf');
+          if (oldVersion >= 1) await markPostedScans(await entries.getAll(), (entry) => entries.put(entry));
+        }
       },
     });
     return new LogDatabase(db);
@@ -68,6 +76,23 @@ export class LogDatabase {
       cursor = await cursor.continue();
     }
     return found;
+  }
+
+  /** The attempts of `entry`'s scan, read in one transaction. */
+  async attemptsOf(entry: LogEntry): Promise<ScanAttempts> {
+    const tx = this.db.transaction('entries');
+    const found = await readAttempts(tx.store, entry);
+    await tx.done;
+    return found;
+  }
+
+  /** When an attempt of `entry`'s scan was posted, marks the others so; yields those rewritten. */
+  async markScanPosted(entry: LogEntry): Promise<LogEntry[]> {
+    const tx = this.db.transaction('entries', 'readwrite');
+    const marked = markedPosted((await readAttempts(tx.store, entry)).attempts);
+    await Promise.all(marked.map((attempt) => tx.store.put(attempt)));
+    await tx.done;
+    return marked;
   }
 
   /** Every entry, oldest first. */

@@ -35,6 +35,11 @@ export interface LogEntry {
   readonly problem: 0 | 1;
   /** When the fate last changed, for the count of problems not yet looked at. */
   readonly changedAt: number;
+  /**
+   * Once another attempt of the same scan (an entry it sent again, or that sent it) was posted:
+   * that attempt's id. The scan is done then, whatever this attempt's own fate.
+   */
+  readonly postedBy?: number;
 }
 
 /** An entry before the database has given it its id. */
@@ -118,9 +123,12 @@ export function closedEarly<E extends EntryDraft>(entry: E, now: number): E {
   return entry.fate === 'sending' ? withFate(entry, 'no answer', now, { note: CLOSED_EARLY_NOTE }) : entry;
 }
 
-/** Only reads of a code are sent again, and only those that may not have reached the shop. */
+/**
+ * Only reads of a code are sent again, and only those that may not have reached the shop: not
+ * when another attempt of the same scan was posted.
+ */
 export const canSendAgain = (entry: EntryDraft): boolean =>
-  isProblem(entry.fate) && entry.kind === 'Barcode' && entry.body !== null;
+  isProblem(entry.fate) && entry.kind === 'Barcode' && entry.body !== null && entry.postedBy === undefined;
 
 const FATE_WORDS: Readonly<Record<Fate, string>> = {
   sending: 'Sending',

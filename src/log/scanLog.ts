@@ -11,6 +11,7 @@ import {
   type LoggedScan,
   uploadEntry,
 } from './logEntry';
+import { SendsAgain, type StartUpload } from './sendsAgain';
 
 /** The log keeps the newest entries up to this many. */
 export const MAX_ENTRIES = 10_000;
@@ -34,6 +35,11 @@ export class ScanLog {
   private readonly countListeners = new Set<() => void>();
   private lookedAt = 0;
   private unseen = 0;
+  /** The sends of logged scans again, one attempt of a scan at a time. */
+  readonly sendsAgain = new SendsAgain({
+    attemptsOf: (entry) => (this.db ? this.db.attemptsOf(entry) : Promise.resolve({ first: entry.id, attempts: [entry] })),
+    record: (entry) => this.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, new Date(), entry.id),
+  });
 
   private constructor(
     private readonly db: LogDatabase | null,
@@ -89,7 +95,10 @@ export class ScanLog {
       tell: (report) => {
         draft = applyFate(draft, report, Date.now());
         const written = write(draft);
-        if (report.stage !== 'sending') void written.then(finish);
+        // An attempt that sent a scan again has the last word on its other attempts once written.
+        if (report.stage !== 'sending') {
+          void written.then((entry) => (entry && resendOf !== null ? this.markScanPosted(entry) : undefined)).then(finish);
+        }
       },
       settled,
     };
@@ -111,7 +120,15 @@ export class ScanLog {
 
   /** The entries "Send all problems again" sends, oldest first. */
   async toSendAgain(): Promise<LogEntry[]> {
-    return problemsToSendAgain(await this.all());
+    return problemsToSendAgain(await this.all(), this.sendsAgain.scanIsBusy);
+  }
+
+  /**
+   * Sends `entry`'s scan again as a new entry tied to it, unless the scan is done or on its way;
+   * `start` starts the upload. Yields whether it was sent, once its fate is known.
+   */
+  sendAgain(entry: LogEntry, start: StartUpload): Promise<boolean> {
+    return this.sendsAgain.send(entry, start);
   }
 
   async clear(): Promise<void> {
@@ -131,11 +148,11 @@ export class ScanLog {
    * Writes one entry's versions in order: the first is added at once (so the database gives the
    * id), each later one waits for the one before. Settles when the given version is written.
    */
-  private entryWriter(): (draft: EntryDraft) => Promise<void> {
+  private entryWriter(): (draft: EntryDraft) => Promise<LogEntry | undefined> {
     let id: Promise<number | undefined> | undefined;
     return (draft) => {
       const { db } = this;
-      if (!db) return Promise.resolve();
+      if (!db) return Promise.resolve(undefined);
       const previous = id;
       const next =
         previous === undefined
@@ -147,9 +164,23 @@ export class ScanLog {
             });
       id = next.catch(() => undefined);
       return id.then((known) => {
-        if (known !== undefined) this.written({ ...draft, id: known }, previous === undefined);
+        if (known === undefined) return undefined;
+        const entry = { ...draft, id: known };
+        this.written(entry, previous === undefined);
+        return entry;
       });
     };
+  }
+
+  /** Once an attempt of `entry`'s scan was posted, its other attempts say so, and leave the problems. */
+  private async markScanPosted(entry: LogEntry): Promise<void> {
+    const marked = await this.db?.markScanPosted(entry).catch(() => []);
+    if (!marked?.length) return;
+    for (const attempt of marked) this.emit({ type: 'entry', entry: attempt });
+    await this.db
+      ?.countProblemsAfter(this.lookedAt)
+      .then((count) => this.countIs(count))
+      .catch(() => undefined);
   }
 
   private written(entry: LogEntry, added: boolean): void {

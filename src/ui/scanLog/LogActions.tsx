@@ -1,33 +1,56 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LogEntry } from '../../log/logEntry';
-import type { ScanLog } from '../../log/scanLog';
 import { ConfirmStrip } from './ConfirmStrip';
 import { canShareFiles, downloadFile, logCsvFile, shareFile } from './csvFile';
+import type { SendAgain, ShownLog } from './scanLogProps';
 
 type Asking = { readonly what: 'clear' } | { readonly what: 'send all'; readonly entries: readonly LogEntry[] };
 
-/** The log's actions: send all problems again, export, share, clear. */
-export function LogActions({ log, sendAgain }: { log: ScanLog; sendAgain: (entry: LogEntry) => Promise<void> }) {
+/**
+ * The log's actions: send all problems again, export, share, clear. "Send all" is held in a ref
+ * from its press until its sends end (or its question is put away), so that a second press that
+ * comes before React has drawn the first, on the button or on the question, starts nothing.
+ */
+export function LogActions({ log, sendAgain }: { log: ShownLog; sendAgain: SendAgain }) {
   const [asking, setAsking] = useState<Asking | undefined>(undefined);
   const [progress, setProgress] = useState<string | undefined>(undefined);
   const [sharable] = useState(canShareFiles);
+  const sendingAll = useRef<'asking' | 'sending' | undefined>(undefined);
+
+  const putAway = () => {
+    if (sendingAll.current === 'asking') sendingAll.current = undefined;
+    setAsking(undefined);
+  };
 
   // One after another: the next waits until the shop has answered the one before.
   const sendAll = async (entries: readonly LogEntry[]) => {
+    if (sendingAll.current === 'sending') return;
+    sendingAll.current = 'sending';
     setAsking(undefined);
-    for (const [i, entry] of entries.entries()) {
-      setProgress(`Sending ${i + 1} of ${entries.length}`);
-      await sendAgain(entry);
+    let sent = 0;
+    try {
+      for (const [i, entry] of entries.entries()) {
+        setProgress(`Sending ${i + 1} of ${entries.length}`);
+        if (await sendAgain(entry)) sent++;
+      }
+    } finally {
+      sendingAll.current = undefined;
     }
-    setProgress(entries.length === 0 ? 'No problem to send again.' : `Sent ${entries.length} again.`);
+    setProgress(sent === 0 ? 'No problem to send again.' : `Sent ${sent} again.`);
   };
 
   const askSendAll = async () => {
-    const entries = await log.toSendAgain();
+    if (sendingAll.current !== undefined) return;
+    sendingAll.current = 'asking';
+    const entries = await log.toSendAgain().catch(() => []);
     const unanswered = entries.filter((entry) => entry.fate === 'no answer').length;
-    if (unanswered === 0) await sendAll(entries);
-    else setAsking({ what: 'send all', entries });
+    if (unanswered > 0) {
+      setAsking({ what: 'send all', entries });
+      return;
+    }
+    sendingAll.current = undefined;
+    await sendAll(entries);
   };
 
   return (
@@ -43,7 +66,15 @@ export function LogActions({ log, sendAgain }: { log: ScanLog; sendAgain: (entry
           Share
         </IonButton>
       )}
-      <IonButton size="small" fill="outline" color="danger" onClick={() => setAsking({ what: 'clear' })}>
+      <IonButton
+        size="small"
+        fill="outline"
+        color="danger"
+        onClick={() => {
+          putAway();
+          setAsking({ what: 'clear' });
+        }}
+      >
         Clear log
       </IonButton>
       {progress && (
@@ -56,10 +87,10 @@ export function LogActions({ log, sendAgain }: { log: ScanLog; sendAgain: (entry
           question="Remove every entry of the scan log?"
           confirm="Clear"
           onConfirm={() => {
-            setAsking(undefined);
+            putAway();
             void log.clear();
           }}
-          onCancel={() => setAsking(undefined)}
+          onCancel={putAway}
         />
       )}
       {asking?.what === 'send all' && (
@@ -67,7 +98,7 @@ export function LogActions({ log, sendAgain }: { log: ScanLog; sendAgain: (entry
           question={`${asking.entries.filter((entry) => entry.fate === 'no answer').length} of these ${asking.entries.length} had no answer: the shop may already have them. Send all again?`}
           confirm="Send all again"
           onConfirm={() => void sendAll(asking.entries)}
-          onCancel={() => setAsking(undefined)}
+          onCancel={putAway}
         />
       )}
     </div>

@@ -4,16 +4,22 @@ import { canSendAgain, fateInWords, type LogEntry } from '../../log/logEntry';
 const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
 
 export const MAY_HAVE_IT = 'The shop may already have this scan.';
+export const SENT_AGAIN_POSTED = 'Sent again: posted';
 
-/** One entry: time, content, format, fate and status; a tap shows its report body. */
+/**
+ * One entry: time, content, format, fate and status, and whether another attempt of its scan was
+ * posted; a tap shows its report body. `sending`: an attempt of its scan is on its way from here.
+ */
 export function LogEntryItem({
   entry,
   expanded,
+  sending,
   onToggle,
   onSendAgain,
 }: {
   entry: LogEntry;
   expanded: boolean;
+  sending: boolean;
   onToggle: () => void;
   onSendAgain: () => void;
 }) {
@@ -30,14 +36,15 @@ export function LogEntryItem({
             {fateInWords(entry.fate)}
             {status}
           </p>
+          {entry.postedBy !== undefined && entry.fate !== 'posted' && <p className="log-sent-again">{SENT_AGAIN_POSTED}</p>}
         </IonLabel>
       </IonItem>
-      {expanded && <EntryDetails entry={entry} onSendAgain={onSendAgain} />}
+      {expanded && <EntryDetails entry={entry} sending={sending} onSendAgain={onSendAgain} />}
     </div>
   );
 }
 
-function EntryDetails({ entry, onSendAgain }: { entry: LogEntry; onSendAgain: () => void }) {
+function EntryDetails({ entry, sending, onSendAgain }: { entry: LogEntry; sending: boolean; onSendAgain: () => void }) {
   return (
     <div className="log-details">
       {entry.note && <p className="log-note">{entry.note}</p>}
@@ -57,7 +64,7 @@ function EntryDetails({ entry, onSendAgain }: { entry: LogEntry; onSendAgain: ()
       {canSendAgain(entry) && (
         <>
           {entry.fate === 'no answer' && <p className="log-warning">{MAY_HAVE_IT}</p>}
-          <IonButton size="small" onClick={onSendAgain}>
+          <IonButton size="small" disabled={sending} onClick={onSendAgain}>
             Send again
           </IonButton>
         </>

@@ -1,13 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { useContext, useEffect, useRef, useState } from 'react';
-import type { MyAppState } from '../../app/MyAppState';
-import type { ScanLogHandle } from '../../app/scanLogHandle';
-import { UiContextValue } from '../../app/uiContext';
-import type { LogEntry } from '../../log/logEntry';
-import type { ScanLog } from '../../log/scanLog';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { UnsentCountLine } from '../count/UnsentCountLine';
 import { LogActions } from './LogActions';
 import { LogEntryItem } from './LogEntryItem';
+import type { ScanLogModalProps, SendAgain, ShownLog } from './scanLogProps';
 import { useLogEntries } from './useLogEntries';
 import './ionElements';
 import './scanLog.css';
@@ -15,26 +11,14 @@ import './scanLog.css';
 export const UNAVAILABLE_TEXT = 'This browser cannot keep the scan log. Scans are sent as before, but none is kept.';
 
 /** The scan log, full screen over the app: entries newest first, a filter, and the log's actions. */
-export default function ScanLogModal({
-  isOpen,
-  onClose,
-  state,
-  log: handle,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  state: MyAppState;
-  log: ScanLogHandle;
-}) {
-  const [log, setLog] = useState<ScanLog | undefined>(undefined);
+export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, reviewCount }: ScanLogModalProps) {
+  const [log, setLog] = useState<ShownLog | undefined>(undefined);
   const [problemsOnly, setProblemsOnly] = useState(false);
-  const context = useContext(UiContextValue);
-  useEffect(() => void handle.ready().then(setLog), [handle]);
+  useEffect(() => void ready().then(setLog), [ready]);
   // Open, the log is in view: nothing in it is new any more, until it closes.
   useEffect(() => {
     if (isOpen) log?.lookedAtNow();
   }, [isOpen, log]);
-  const sendAgain = (entry: LogEntry) => (context ? state.sendAgain(entry, context) : Promise.resolve());
   return (
     <ion-modal
       isOpen={isOpen}
@@ -75,7 +59,7 @@ export default function ScanLogModal({
               counts={log.counts}
               onReview={() => {
                 onClose();
-                void state.shelfCount.reviewWaiting();
+                reviewCount();
               }}
             />
             <LogActions log={log} sendAgain={sendAgain} />
@@ -88,17 +72,12 @@ export default function ScanLogModal({
 }
 
 /** Only a page of entries at a time, the next as the list scrolls near its end. */
-function EntryList({
-  log,
-  problemsOnly,
-  sendAgain,
-}: {
-  log: ScanLog;
-  problemsOnly: boolean;
-  sendAgain: (entry: LogEntry) => Promise<void>;
-}) {
+function EntryList({ log, problemsOnly, sendAgain }: { log: ShownLog; problemsOnly: boolean; sendAgain: SendAgain }) {
   const { entries, complete, more } = useLogEntries(log, problemsOnly);
   const [expanded, setExpanded] = useState<number | undefined>(undefined);
+  const { sendsAgain } = log;
+  // Rows of a scan being sent again show it, however they are drawn again meanwhile.
+  useSyncExternalStore(sendsAgain.subscribe, sendsAgain.version);
   return (
     <>
       {entries.length === 0 && complete && (
@@ -110,6 +89,7 @@ function EntryList({
             key={entry.id}
             entry={entry}
             expanded={expanded === entry.id}
+            sending={sendsAgain.isBusy(entry.id)}
             onToggle={() => setExpanded((open) => (open === entry.id ? undefined : entry.id))}
             onSendAgain={() => void sendAgain(entry)}
           />

@@ -1,8 +1,8 @@
 import { csvFileName, entriesToCsv } from '../../log/scanCsv';
-import type { ScanLog } from '../../log/scanLog';
+import type { ShownLog } from './scanLogProps';
 
 /** The whole log as a CSV file named for today. */
-export async function logCsvFile(log: ScanLog): Promise<File> {
+export async function logCsvFile(log: Pick<ShownLog, 'all'>): Promise<File> {
   const text = entriesToCsv(await log.all());
   return new File([text], csvFileName(new Date()), { type: 'text/csv;charset=utf-8' });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { mergeChange } from '../../log/entryList';
 import type { LogEntry } from '../../log/logEntry';
-import type { ScanLog } from '../../log/scanLog';
+import type { ShownLog } from './scanLogProps';
 
 /** Entries per page: what fills a phone screen a few times, so opening stays one short task. */
 export const PAGE_SIZE = 40;
@@ -10,7 +10,7 @@ export const PAGE_SIZE = 40;
  * The loaded part of the log, newest first, kept up to date; `more` loads the next page. A change
  * of filter wants a fresh list: give the list a key of the filter.
  */
-export function useLogEntries(log: ScanLog | undefined, problemsOnly: boolean) {
+export function useLogEntries(log: ShownLog | undefined, problemsOnly: boolean) {
   const [entries, setEntries] = useState<readonly LogEntry[]>([]);
   const [complete, setComplete] = useState(false);
 

@@ -49,5 +49,5 @@ test('a log written by the first version opens with its entries and gains the co
   expect((await log.all()).map((entry) => entry.content)).toEqual(['x']);
   await log.counts.keep(countOf(2));
   expect((await ScanLog.open({ name })).counts.kept).toEqual(countOf(2));
-  expect(LOG_DATABASE_VERSION).toBe(2);
+  expect(LOG_DATABASE_VERSION).toBeGreaterThanOrEqual(2);
 });

@@ -79,7 +79,7 @@ const stored = (fate: LogEntry['fate'], change: Partial<LogEntry> = {}): LogEntr
   ...change,
 });
 
-test('Send all sends each scan that never reached the shop once, by its newest attempt', () => {
+test('Send all sends each scan that never reached the shop once, by its newest attempt, and none that is done or on its way', () => {
   const done = stored('refused');
   const doneAgain = stored('posted', { resendOf: done.id });
   const twice = stored('no answer');
@@ -89,7 +89,12 @@ test('Send all sends each scan that never reached the shop once, by its newest a
   const error = stored('not sent', { kind: 'Error' });
   const orphan = stored('refused', { resendOf: 999 });
   const posted = stored('posted');
-  expect(problemsToSendAgain([done, doneAgain, twice, twiceAgain, thrice, once, error, orphan, posted]).map((entry) => entry.id)).toEqual([
+  const marked = stored('refused', { postedBy: 999 });
+  const onItsWay = stored('refused');
+  const onItsWayAgain = stored('sending', { resendOf: onItsWay.id });
+  const heldHere = stored('not sent');
+  const entries = [done, doneAgain, twice, twiceAgain, thrice, once, error, orphan, posted, marked, onItsWay, onItsWayAgain, heldHere];
+  expect(problemsToSendAgain(entries, (first) => first === heldHere.id).map((entry) => entry.id)).toEqual([
     thrice.id,
     once.id,
     orphan.id,
