@@ -3,7 +3,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
 import { dimmed, gaussianBlur } from '../support/blur';
-import { blankPicture, drawSymbol, SYMBOL_378 } from '../support/dataMatrixSymbols';
+import { blankPicture, drawSymbol, rectangleOf378 } from '../support/dataMatrixSymbols';
 import { renderBarcode } from '../support/grayImage';
 import { grayPng, whitePng } from '../support/pngFiles';
 import { ANDROID_USER_AGENT } from './support/settingsList';
@@ -127,7 +127,7 @@ test('a picked picture of a Data Matrix whose finder runs into its surround is r
   await startScan(page);
   // Its border modules go on to the picture's edges: zxing-cpp finds no symbol here, with every option on.
   const picture = blankPicture(68, 32);
-  drawSymbol(picture, SYMBOL_378, { pitch: 2, surround: 20, x: 34, y: 16 });
+  drawSymbol(picture, await rectangleOf378(), { pitch: 2, surround: 20, x: 34, y: 16 });
   await pickImage(page, 'label.png', grayPng(picture));
   await expect(resultValues(page)).toHaveText(['Barcode', 'Data Matrix Code', 'dataMatrix', '']);
   await expectCameraReleased(page);

@@ -1,35 +1,29 @@
 import bwipjs from 'bwip-js/node';
 import type { ModuleGrid } from '../../src/scan/dataMatrix/moduleGrid';
+import { corpusPhoto } from './corpusPhotos';
 import { decodePng, type GrayImage } from './grayImage';
 
 /** The modules of a Data Matrix as bwip-js encodes it (it draws two pixels a module at scale 1). */
 export async function encodedModules(text: string, shape: 'square' | 'rectangle' = 'square'): Promise<ModuleGrid> {
   const bcid = shape === 'square' ? 'datamatrix' : 'datamatrixrectangular';
-  const picture = decodePng(await bwipjs.toBuffer({ bcid, text, scale: 1, backgroundcolor: 'ffffff' }));
+  return modulesAtTwoPixels(decodePng(await bwipjs.toBuffer({ bcid, text, scale: 1, backgroundcolor: 'ffffff' })));
+}
+
+/** The modules of a clean picture of a symbol, two pixels a module, edge to edge. */
+function modulesAtTwoPixels(picture: GrayImage): ModuleGrid {
   const rows = picture.height / 2;
   const columns = picture.width / 2;
   const dark = Array.from({ length: rows * columns }, (_, i) => (picture.pixels[2 * Math.floor(i / columns) * picture.width + 2 * (i % columns)] ?? 255) < 128);
   return { rows, columns, dark };
 }
 
-/** The modules of `bench/corpus/datamatrix-1/#378.png`, a 12 x 26 symbol ("Data Matrix Code"), row by row. */
-export const SYMBOL_378: ModuleGrid = (() => {
-  const rows = [
-    '#.#.#.#.#.#.#.#.#.#.#.#.#.',
-    '#.##.##...##.#.#.##..#####',
-    '##.....#...####.#.#...##..',
-    '#.#.#..#.#..########.##.##',
-    '#..#..#..#.###.#..........',
-    '##..#######...#.#.#.#..#.#',
-    '####...#.##.#.##.##.....#.',
-    '#.#.#...#..#.#####..#..###',
-    '###.##.###.##.###.#...###.',
-    '#.##..#.#..#....##.#.#...#',
-    '###..#.....#..#.###..#.#..',
-    '##########################',
-  ];
-  return { rows: rows.length, columns: 26, dark: rows.flatMap((row) => [...row].map((cell) => cell === '#')) };
-})();
+/**
+ * The modules of the corpus's `#378.png` (a 12 x 26 "Data Matrix Code"), sampled from the photo
+ * itself, a clean scan at two pixels a module: the symbol's real layout for the drawn scenes.
+ */
+export async function rectangleOf378(): Promise<ModuleGrid> {
+  return modulesAtTwoPixels((await corpusPhoto('datamatrix-1/#378.png')).picture);
+}
 
 /** How a symbol is shown to the camera. */
 export interface Scene {

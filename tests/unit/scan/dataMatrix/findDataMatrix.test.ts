@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { redrawnDataMatrices } from '../../../../src/scan/dataMatrix/findDataMatrix';
 import { type GrayImage, renderBarcode } from '../../../support/grayImage';
-import { blankPicture, blurPicture, drawSurround, drawSymbol, encodedModules, type Scene, type Surround, SYMBOL_378 } from '../../../support/dataMatrixSymbols';
+import { blankPicture, blurPicture, drawSurround, drawSymbol, encodedModules, type Scene, type Surround, rectangleOf378 } from '../../../support/dataMatrixSymbols';
 
 function place(picture: GrayImage, image: GrayImage, left: number, top: number): void {
   for (let y = 0; y < image.height; y++) picture.pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (top + y) * picture.width + left);
 }
 
 const grids = {
-  '#378 (12 x 26)': async () => SYMBOL_378,
+  '12 x 26': rectangleOf378,
   '16 x 16': () => encodedModules('Tallyport 4711'),
   '32 x 32, four data regions': () => encodedModules('Tallyport stock item 4711-0815, shelf B7, row 12, bin 3, lot 2026-12-21'),
   '16 x 48': () => encodedModules('Tallyport 0815-4711 B7', 'rectangle'),
@@ -16,14 +16,14 @@ const grids = {
 
 describe('the Data Matrix grid fit', () => {
   test.each<[string, keyof typeof grids, Omit<Scene, 'x' | 'y'> & { blur?: number }, number, number]>([
-    ["at 2 px a module, its edge pixels repeated a pixel outward (the bench's viewfinder)", '#378 (12 x 26)', { pitch: 2, surround: 0.5 }, 54, 26],
+    ["at 2 px a module, its edge pixels repeated a pixel outward (the bench's viewfinder)", '12 x 26', { pitch: 2, surround: 0.5 }, 54, 26],
     ['turned 30 degrees, its finder run 1.5 modules into a dark surround', '16 x 16', { pitch: 3, angle: Math.PI / 6, surround: 1.5 }, 120, 120],
     ['upside down, ink spread by a fifth of a module', '32 x 32, four data regions', { pitch: 3, angle: Math.PI, spread: 0.2 }, 160, 160],
     ['turned 100 degrees at 2.5 px a module, without a quiet zone', '16 x 48', { pitch: 2.5, angle: (100 * Math.PI) / 180, surround: 0.4 }, 160, 160],
     ['turned 45 degrees, its finder run a module into a dark surround', '16 x 16', { pitch: 4, angle: Math.PI / 4, surround: 1 }, 140, 140],
     ['seen at a slant and turned, its finder run a module into a dark surround', '16 x 16', { pitch: 4, angle: 0.5, surround: 1, slant: 0.15 }, 140, 140],
     ['seen at a slant, at 3 px a module', '32 x 32, four data regions', { pitch: 3, angle: 2, slant: 0.1 }, 200, 200],
-    ['blurred by 0.8 px at 2.5 px a module, its finder run into the surround', '#378 (12 x 26)', { pitch: 2.5, surround: 0.5, blur: 0.8 }, 80, 50],
+    ['blurred by 0.8 px at 2.5 px a module, its finder run into the surround', '12 x 26', { pitch: 2.5, surround: 0.5, blur: 0.8 }, 80, 50],
     ['blurred by 0.8 px at 2.5 px a module', '16 x 16', { pitch: 2.5, angle: 0.3, blur: 0.8 }, 70, 70],
   ])('samples every module of a symbol %s (%s)', async (_, name, scene, width, height) => {
     const grid = await grids[name]();

@@ -8,14 +8,14 @@ import { readCode } from '../../../../../../src/scan/camera/decoder/worker/readC
 import { redrawnDataMatrices } from '../../../../../../src/scan/dataMatrix/findDataMatrix';
 import type { ModuleGrid } from '../../../../../../src/scan/dataMatrix/moduleGrid';
 import type { GrayImage } from '../../../../../support/grayImage';
-import { blankPicture, drawSurround, drawSymbol, encodedModules, SYMBOL_378 } from '../../../../../support/dataMatrixSymbols';
+import { blankPicture, drawSurround, drawSymbol, encodedModules, rectangleOf378 } from '../../../../../support/dataMatrixSymbols';
 import { drawRegion, loadDecoder } from '../../pictures';
 
 beforeAll(loadDecoder);
 
 /**
  * A symbol at 2 px a module in the smallest camera frame whose viewfinder holds it, its border
- * modules going on to the frame's edges: the corpus bench's view of `#378.png`.
+ * modules going on to the frame's edges, as the corpus bench shows `#378.png`.
  */
 function viewfinderFrame(grid: ModuleGrid): GrayImage {
   const frame = blankPicture(68, 32);
@@ -36,8 +36,8 @@ function lumaOf(frame: GrayImage, input: PlanInput) {
 const view = { frameWidth: 68, frameHeight: 32, formats: [] as CodeFormat[] };
 
 describe('reading a Data Matrix the decoder misses', () => {
-  test('#378 with its finder run into the surround: the decoder alone reads nothing, our grid fit reads it', async () => {
-    const frame = viewfinderFrame(SYMBOL_378);
+  test('a 12 x 26 symbol with its finder run into the surround: the decoder alone reads nothing, our grid fit reads it', async () => {
+    const frame = viewfinderFrame(await rectangleOf378());
     const still = planDecode({ ...view, attempt: 0, still: true });
     expect(await readCode(drawRegion(frame, still.region, still.width, still.height), still)).toBeUndefined();
     const { plan, luma } = lumaOf(frame, { ...view, attempt: 7 });
@@ -66,18 +66,19 @@ describe('reading a Data Matrix the decoder misses', () => {
     ['a cheap pass', { attempt: 0 }, false],
     ['the detailed pass, Data Matrix not asked for', { attempt: 7, formats: [CodeFormat.ean13, CodeFormat.qr] }, false],
   ])('runs on %s: %s', async (_, input, reads) => {
-    const { plan, luma } = lumaOf(viewfinderFrame(SYMBOL_378), { ...view, attempt: 0, ...input });
+    const { plan, luma } = lumaOf(viewfinderFrame(await rectangleOf378()), { ...view, attempt: 0, ...input });
     expect((await readDataMatrix({ luma }, plan))?.text).toBe(reads ? 'Data Matrix Code' : undefined);
   });
 
   test('refuses a symbol whose data is garbled beyond its error correction, though its border is whole', async () => {
-    const garbled = SYMBOL_378.dark.map((dark, i) => {
-      const row = Math.floor(i / SYMBOL_378.columns);
-      const column = i % SYMBOL_378.columns;
-      const inside = row > 0 && row < SYMBOL_378.rows - 1 && column > 0 && column < SYMBOL_378.columns - 1;
+    const symbol = await rectangleOf378();
+    const garbled = symbol.dark.map((dark, i) => {
+      const row = Math.floor(i / symbol.columns);
+      const column = i % symbol.columns;
+      const inside = row > 0 && row < symbol.rows - 1 && column > 0 && column < symbol.columns - 1;
       return inside && (row + column) % 3 === 0 ? !dark : dark;
     });
-    const { plan, luma } = lumaOf(viewfinderFrame({ ...SYMBOL_378, dark: garbled }), { ...view, attempt: 7 });
+    const { plan, luma } = lumaOf(viewfinderFrame({ ...symbol, dark: garbled }), { ...view, attempt: 7 });
     expect([...redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height })].map((symbol) => symbol.grid.dark)).toContainEqual(garbled);
     expect(await readDataMatrix({ luma }, plan)).toBeUndefined();
   });
