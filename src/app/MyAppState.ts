@@ -89,7 +89,7 @@ export class MyAppState extends ScanSettings {
   async scan(context: UiContext): Promise<void> {
     try {
       const request = this.toScanRequest();
-      if (this.countInView && this.platform.scanner.countInView) return await this.countShelf(request);
+      if (this.countInView) return await this.countShelf(request);
       if (this.keepScanning) return await this.scanEachCode(request, context);
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
@@ -131,7 +131,7 @@ export class MyAppState extends ScanSettings {
     const count = this.shelfCount;
     if (await count.waiting()) return await count.reviewWaiting();
     count.begin();
-    const end = await this.platform.scanner.countInView?.(request, {
+    const end = await this.platform.scanner.countInView(request, {
       onCounted: (items) => count.counted(items),
       beep: this.beepOnRead,
     });

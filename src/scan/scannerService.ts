@@ -65,5 +65,5 @@ export interface ScannerService {
    * Opens the counting view: every code in view is read at once, each item counted once by its
    * place, and `count` hears each new one; yields how the view closed (or fails as `scanBarcode`).
    */
-  countInView?(request: ScanRequest, count: CountStream): Promise<CountEnd>;
+  countInView(request: ScanRequest, count: CountStream): Promise<CountEnd>;
 }

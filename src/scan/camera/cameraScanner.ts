@@ -1,6 +1,7 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import type { ScanOutcome } from '../scanOutcome';
-import type { ReadStream, ScannerService } from '../scannerService';
+import type { CountStream, ReadStream, ScannerService } from '../scannerService';
+import type { CountDecoder } from './decoder/main/countDecoder';
 import { countVideoInputs } from './camera/cameraStream';
 import type { FrameDecoder } from './decoder/main/frameDecoder';
 import { primeBeep } from './view/readBeep';
@@ -58,6 +59,36 @@ export function createCameraScanner(): ScannerService {
     return loaded.runScan(request, sharedDecoder, reads);
   };
 
+  // The counting worker starts with the first count, not before: most runs never count.
+  let countDecoder: Promise<CountDecoder> | undefined;
+  const sharedCountDecoder = (): Promise<CountDecoder> => {
+    if (countDecoder) return countDecoder;
+    const loading = import('./decoder/main/countDecoder').then(async ({ createCountDecoder }) => {
+      const created = createCountDecoder();
+      try {
+        await created.ready;
+        return created;
+      } catch (error) {
+        created.dispose();
+        throw error;
+      }
+    });
+    countDecoder = loading;
+    loading.catch(() => {
+      if (countDecoder === loading) countDecoder = undefined;
+    });
+    return loading;
+  };
+  const count = async (request: ScanRequest, stream: CountStream) => {
+    let loaded;
+    try {
+      loaded = await import('./session/countSession');
+    } catch (error) {
+      throw scannerLoadFailed(error);
+    }
+    return loaded.runCount(request, sharedCountDecoder, stream);
+  };
+
   return {
     countCameras: countVideoInputs,
     scanBarcode: (request) => scan(request),
@@ -65,6 +96,10 @@ export function createCameraScanner(): ScannerService {
       // Still inside the Scan tap: only a gesture may start the audio.
       if (reads.beep) primeBeep();
       return scan(request, reads);
+    },
+    countInView(request, stream) {
+      if (stream.beep) primeBeep();
+      return count(request, stream);
     },
   };
 }

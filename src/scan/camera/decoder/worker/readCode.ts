@@ -14,8 +14,15 @@ import type { RawCode } from '../shared/rawCode';
 
 
 /** What a read result holds that the app uses, the same from either way of reading. */
-interface Found {
+export interface Found {
   readonly isValid: boolean;
+  /** Where the symbol lies in the picture read, in its pixels. */
+  readonly position: {
+    readonly topLeft: { readonly x: number; readonly y: number };
+    readonly topRight: { readonly x: number; readonly y: number };
+    readonly bottomRight: { readonly x: number; readonly y: number };
+    readonly bottomLeft: { readonly x: number; readonly y: number };
+  };
   readonly text: string;
   readonly bytes: Uint8Array;
   readonly format: string;
@@ -26,7 +33,7 @@ interface Found {
  * The decoder widens a UPC-E to its 13-digit GTIN and keeps the printed eight digits aside;
  * the printed digits are what the label shows and what a shop keeps for a UPC-E product.
  */
-function textOf(result: Found): string {
+export function textOf(result: Found): string {
   // Content in a character set the decoder cannot convert (e.g. mixed ECIs) comes out as empty
   // text; its bytes, one character each (ISO-8859-1), at least keep the data.
   if (!result.text && result.bytes.length > 0) return String.fromCharCode(...result.bytes);
@@ -87,22 +94,30 @@ export async function readLuma(
   fill: (target: Uint8Array) => void,
   plan: DecodePlan,
 ): Promise<RawCode | undefined> {
+  return firstCode(await readLumaResults(width, height, fill, plan.options));
+}
+
+/** Every result of a read of a greyscale picture written by `fill` (see `readLuma`), as the decoder gives them. */
+export async function readLumaResults(
+  width: number,
+  height: number,
+  fill: (target: Uint8Array) => void,
+  options: ReaderOptions,
+): Promise<Found[]> {
   // The module the worker loaded at start (the same overrides are kept, so no second load).
   const module = (await prepareZXingModule({ fireImmediately: true })) as unknown as PixmapReader;
   const size = width * height;
   const pointer = module._malloc(size);
   if (!pointer) throw new Error(`The decoder could not get ${size} bytes of memory`);
-  let found: Found[];
   try {
     fill(module.HEAPU8.subarray(pointer, pointer + size));
-    const results = module.readBarcodesFromPixmap(pointer, width, height, moduleOptions(plan.options));
+    const results = module.readBarcodesFromPixmap(pointer, width, height, moduleOptions(options));
     try {
-      found = Array.from({ length: results.size() }, (_, index) => results.get(index) as Found);
+      return Array.from({ length: results.size() }, (_, index) => results.get(index) as Found);
     } finally {
       results.delete();
     }
   } finally {
     module._free(pointer);
   }
-  return firstCode(found);
 }
