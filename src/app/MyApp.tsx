@@ -27,6 +27,7 @@ export function MyApp({ platform }: { platform: Platform }) {
 /** The single screen. Its message queue, and so its UI context, live as long as it does. */
 function Screen({ state }: { state: MyAppState }) {
   const [context] = useState<UiContext>(() => ({ messages: new MessageQueue() }));
+  useEffect(() => state.sendWaitingScans(context), [state, context]);
   return (
     <UiContextValue.Provider value={context}>
       <IonHeader>

@@ -18,6 +18,7 @@ import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
 import { settingsEditor } from './settingsEditor';
 import type { UiContext } from './uiContext';
+import { WaitingQueue } from './waitingQueue';
 
 export const PERMISSION_MESSAGE = 'The user did not grant the camera permission!';
 
@@ -36,6 +37,7 @@ export class MyAppState extends ScanSettings {
   private version = 0;
   private startedUp = false;
   private recountedAfterGrant = false;
+  private readonly waitingQueue: WaitingQueue;
 
   /** The shelf count: its review and its sending. */
   readonly shelfCount: ShelfCount;
@@ -43,6 +45,13 @@ export class MyAppState extends ScanSettings {
   constructor(private readonly platform: Platform) {
     super();
     this.shelfCount = new ShelfCount(countServices(platform, this, () => this.setState(() => undefined)));
+    this.waitingQueue = new WaitingQueue({
+      log: async () => platform.scanLog?.whenLoaded(),
+      send: (entry, reportFate) => this.sendWaiting(entry, reportFate),
+      isOnline: () => platform.network?.isOnline() ?? true,
+      schedule: platform.schedule,
+      random: platform.random ?? Math.random,
+    });
   }
 
   get isAndroid(): boolean {
@@ -82,6 +91,23 @@ export class MyAppState extends ScanSettings {
     this.setState(() => {
       this.cameraCount = count;
     });
+  }
+
+  /**
+   * Sends the scans that waited for the network whenever there is a chance: now (once the log is
+   * there), when the network is back, when the app comes to the front, and on the retry timer.
+   * The one message of each try goes to the screen of `context`. Gives the unsubscribe.
+   */
+  sendWaitingScans(context: UiContext): () => void {
+    const queue = this.waitingQueue;
+    queue.show = (message) => this.showSnackBar(context, message);
+    const trigger = () => void queue.trigger();
+    const unsubscribe = [this.platform.network?.whenOnline(trigger), this.platform.network?.whenInFront(trigger)];
+    void this.platform.scanLog?.whenLoaded().then(trigger);
+    return () => {
+      queue.show = () => undefined;
+      for (const stop of unsubscribe) stop?.();
+    };
   }
 
   // --- the road of one scan -----------------------------------------------------------------
@@ -238,6 +264,7 @@ export class MyAppState extends ScanSettings {
     const step = this.upload(result, show, (told) => {
       last = told;
       logged?.reportFate(told);
+      if (told.stage === 'waiting') this.waitingQueue.scanWaits();
     });
     const ended = (): ScanFate => (last === undefined ? { step: 'cancelled' } : { step: 'upload', fate: last });
     return { done: step.then(() => undefined), fate: step.then(ended, ended) };
@@ -257,8 +284,28 @@ export class MyAppState extends ScanSettings {
     return log.sendAgain(entry, (reportFate) => void this.upload(result, this.messagesOf(context), reportFate, body));
   }
 
-  /** `quantityText`, when given, stands for the setting's (a count's row). */
-  private upload(result: ScanOutcome, show: Show, reportFate?: ReportFate, report?: string, quantityText?: string): Promise<void> {
+  /**
+   * A waiting scan, claimed by this tab: its body as made, to the store URL it was made for,
+   * through the same upload. Its messages are left out; the queue's try ends with one for all.
+   */
+  private sendWaiting(entry: LogEntry, reportFate: ReportFate): Promise<void> {
+    if (entry.body === null || typeof entry.target !== 'string') return Promise.resolve();
+    const result: ScanOutcome = { kind: OutcomeKind.Barcode, content: entry.content, format: CodeFormat.unknown, note: '' };
+    return this.upload(result, () => undefined, reportFate, entry.body, undefined, entry.target);
+  }
+
+  /**
+   * `quantityText`, when given, stands for the setting's (a count's row); `storeUrl` for the
+   * linked one (a scan that waited goes where it was made for).
+   */
+  private upload(
+    result: ScanOutcome,
+    show: Show,
+    reportFate?: ReportFate,
+    report?: string,
+    quantityText?: string,
+    storeUrl?: string,
+  ): Promise<void> {
     return postScanDataToBo(
       result,
       {
@@ -271,9 +318,11 @@ export class MyAppState extends ScanSettings {
           quantityText: quantityText ?? this.quantityText,
         }),
         reportFate,
+        isOnline: () => this.platform.network?.isOnline() ?? true,
       },
       show,
       report,
+      storeUrl,
     );
   }
 

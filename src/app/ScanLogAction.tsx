@@ -16,9 +16,18 @@ const loadModal = () => (modalLoading ??= import('../ui/scanLog/ScanLogModal').t
 const whenIdle = (task: () => void) =>
   'requestIdleCallback' in window ? void requestIdleCallback(task, { timeout: 3000 }) : void setTimeout(task, 500);
 
+/** The action's name: what its badge counts, in words. */
+export function logActionLabel(unseen: number, waiting: number): string {
+  const parts = [
+    ...(unseen > 0 ? [`${unseen} new ${unseen === 1 ? 'problem' : 'problems'}`] : []),
+    ...(waiting > 0 ? [`${waiting} waiting for the network`] : []),
+  ];
+  return parts.length > 0 ? `Log, ${parts.join(', ')}` : 'Log';
+}
+
 /**
- * The app bar's "Scan log" action: a badge counts the problems not yet looked at, and a tap opens
- * the log. Its accessible name leaves out "Scan", which names the Scan action beside it.
+ * The app bar's "Scan log" action: a badge counts the problems not yet looked at and the scans
+ * waiting for the network, and a tap opens the log. Its accessible name leaves out "Scan", which names the Scan action beside it.
  */
 export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogHandle }) {
   const [open, setOpen] = useState(false);
@@ -32,6 +41,8 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
     [state, context],
   );
   const reviewCount = useCallback(() => void state.shelfCount.reviewWaiting(), [state]);
+  const waiting = useSyncExternalStore(log.subscribeCount, log.waitingScans);
+  const badge = unseen + waiting;
   useEffect(() => {
     log.loadWhenIdle(whenIdle);
     whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));
@@ -41,7 +52,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
     <>
       <IonButton
         title="Scan log"
-        aria-label={unseen > 0 ? `Log, ${unseen} new ${unseen === 1 ? 'problem' : 'problems'}` : 'Log'}
+        aria-label={logActionLabel(unseen, waiting)}
         onClick={() => {
           setEverOpened(true);
           setOpen(true);
@@ -49,9 +60,9 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
         }}
       >
         <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
-        {unseen > 0 && (
+        {badge > 0 && (
           <IonBadge color="danger" className="log-badge" aria-hidden="true">
-            {unseen}
+            {badge}
           </IonBadge>
         )}
       </IonButton>

@@ -1,6 +1,7 @@
 import { createCameraScanner } from '../scan/camera/cameraScanner';
 import { fetchHttpClient } from '../store/fetchHttpClient';
 import { localPreferences } from '../store/localPreferences';
+import { browserNetwork } from './browserNetwork';
 import { runsOnAndroid } from './runsOnAndroid';
 import { ScanLogHandle } from './scanLogHandle';
 import type { Platform } from './platform';
@@ -14,6 +15,8 @@ export function browserPlatform(): Platform {
     log: (line) => console.log(line),
     isAndroid: runsOnAndroid(navigator),
     schedule: (task, delayMs) => void setTimeout(task, delayMs),
-    scanLog: new ScanLogHandle(() => import('../log/scanLog').then(({ ScanLog }) => ScanLog.open())),
+    scanLog: new ScanLogHandle(() => import('../log/browserScanLog').then(({ openBrowserScanLog }) => openBrowserScanLog())),
+    network: browserNetwork(),
+    random: Math.random,
   };
 }

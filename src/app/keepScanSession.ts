@@ -77,7 +77,7 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
     await Promise.all(this.steps);
     const scans = this.reads.filter((read) => !read.link);
     const count = (part: keyof ScanFates) => scans.filter((read) => summaryPart(read.fate) === part).length;
-    const summary = keepScanSummary({ posted: count('posted'), failed: count('failed'), notLinked: count('notLinked') });
+    const summary = keepScanSummary({ posted: count('posted'), failed: count('failed'), notLinked: count('notLinked'), waiting: count('waiting') });
     return summary ?? (this.message || undefined);
   }
 

@@ -6,20 +6,23 @@ export interface ScanFates {
   readonly posted: number;
   readonly failed: number;
   readonly notLinked: number;
+  /** Made offline: the app sends them by itself when the network is back. */
+  readonly waiting?: number;
 }
 
 /**
  * The one message the screen gets when the view closes: "N scans: P posted, F failed", without
  * the parts that are zero, and "N scans: not linked" when no scan could be sent for want of a link.
  */
-export function keepScanSummary({ posted, failed, notLinked }: ScanFates): string | undefined {
-  const scans = posted + failed + notLinked;
+export function keepScanSummary({ posted, failed, notLinked, waiting = 0 }: ScanFates): string | undefined {
+  const scans = posted + failed + notLinked + waiting;
   if (scans === 0) return undefined;
   if (notLinked === scans) return `${scans} scans: not linked`;
   const parts = [
     posted > 0 && `${posted} posted`,
     failed > 0 && `${failed} failed`,
     notLinked > 0 && `${notLinked} not linked`,
+    waiting > 0 && `${waiting} waiting for the network`,
   ].filter(Boolean);
   return `${scans} scans: ${parts.join(', ')}`;
 }
@@ -34,6 +37,8 @@ function uploadReadFate(fate: UploadFate): ReadFate {
       return 'no answer';
     case 'not sent':
       return 'not sent';
+    case 'waiting':
+      return 'waiting';
   }
 }
 
@@ -56,6 +61,7 @@ const isNotLinked = (fate: ScanFate | undefined): boolean =>
 /** Where a scan counts in the summary: only a scan that waits for a link is "not linked". */
 export function summaryPart(fate: ScanFate | undefined): keyof ScanFates {
   if (isNotLinked(fate)) return 'notLinked';
+  if (fate?.step === 'upload' && fate.fate.stage === 'waiting') return 'waiting';
   return readFateOf(fate) === 'posted' ? 'posted' : 'failed';
 }
 

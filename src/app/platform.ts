@@ -3,6 +3,16 @@ import type { HttpClient } from '../store/httpClient';
 import type { Log, ObtainPreferences } from '../store/preferenceStore';
 import type { ScanLogHandle } from './scanLogHandle';
 
+/** What the browser tells of its network and of the app's place on the screen. */
+export interface NetworkSignals {
+  /** False when the browser knows it has no network (a true may still mean no way to the shop). */
+  isOnline(): boolean;
+  /** Calls `listener` whenever the browser says the network is back; gives the unsubscribe. */
+  whenOnline(listener: () => void): () => void;
+  /** Calls `listener` whenever the app comes back to the front; gives the unsubscribe. */
+  whenInFront(listener: () => void): () => void;
+}
+
 /** The services the app runs on; the browser's in the app, small fakes in tests. */
 export interface Platform {
   readonly scanner: ScannerService;
@@ -18,4 +28,8 @@ export interface Platform {
   readonly schedule: (task: () => unknown, delayMs: number) => void;
   /** The scan log; without it nothing is recorded. */
   readonly scanLog?: ScanLogHandle;
+  /** Without it the app takes itself for online, and no scan waits for the network. */
+  readonly network?: NetworkSignals;
+  /** Uniform in [0, 1), for the retry timer's jitter. */
+  readonly random?: () => number;
 }

@@ -24,6 +24,8 @@ export class ScanLogHandle {
   private loading: Promise<ScanLog> | undefined;
   private loaded: ScanLog | undefined;
   private readonly countChanges = new Emitter();
+  private markLoaded: (log: ScanLog) => void = () => undefined;
+  private readonly whenThere = new Promise<ScanLog>((resolve) => (this.markLoaded = resolve));
 
   constructor(private readonly load: () => Promise<ScanLog>) {}
 
@@ -32,9 +34,15 @@ export class ScanLogHandle {
       this.loaded = log;
       log.subscribeCount(() => this.countChanges.emit());
       this.countChanges.emit();
+      this.markLoaded(log);
       return log;
     });
     return this.loading;
+  }
+
+  /** The log once something else has loaded it; never loads it itself. */
+  whenLoaded(): Promise<ScanLog> {
+    return this.whenThere;
   }
 
   /** Loads the log once the page has nothing else to do, so that the first scan finds it there. */
@@ -44,6 +52,9 @@ export class ScanLogHandle {
 
   /** Problems the user has not looked at; 0 until the log is there. */
   unseenProblems = (): number => this.loaded?.unseenProblems ?? 0;
+
+  /** Scans waiting for the network; 0 until the log is there. */
+  waitingScans = (): number => this.loaded?.waitingScans ?? 0;
 
   subscribeCount = this.countChanges.subscribe;
 

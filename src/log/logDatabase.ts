@@ -1,12 +1,13 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import type { KeptCount } from '../model/countRows';
 import { markPostedScans, readAttempts, type ScanAttempts } from './attemptStore';
-import type { EntryDraft, LogEntry } from './logEntry';
+import { type OwnerRecord, ownerGone, type PresenceView } from './attemptOwners';
+import { closedEarly, type EntryDraft, type LogEntry, sendsByItself } from './logEntry';
 import { markedPosted } from './scanAttempts';
 
 /** The log's own database, apart from the preference store. */
 export const LOG_DATABASE = 'tallyport-scan-log';
-export const LOG_DATABASE_VERSION = 3;
+export const LOG_DATABASE_VERSION = 4;
 
 interface LogSchema extends DBSchema {
   entries: {
@@ -18,7 +19,11 @@ interface LogSchema extends DBSchema {
   meta: { key: string; value: number };
   /** A shelf count not yet sent, kept as it changes so that a reload or a crash loses none of it. */
   counts: { key: string; value: KeptCount };
+  /** The heartbeat of every tab that may hold an attempt in flight. */
+  owners: { key: string; value: OwnerRecord };
 }
+
+type Tx = IDBPTransaction<LogSchema, ('entries' | 'owners')[], 'readwrite'>;
 
 const CURRENT_COUNT = 'current';
 
@@ -49,6 +54,7 @@ export class LogDatabase {
           entries.createIndex('byResendOf', 'resendOf');
           if (oldVersion >= 1) await markPostedScans(await entries.getAll(), (entry) => entries.put(entry));
         }
+        if (oldVersion < 4) database.createObjectStore('owners', { keyPath: 'id' });
       },
     });
     return new LogDatabase(db);
@@ -105,15 +111,52 @@ export class LogDatabase {
     return this.db.countFromIndex('entries', 'byProblemChange', IDBKeyRange.bound([1, time], [1, Infinity], true));
   }
 
-  /** Entries left `sending` by an earlier run, rewritten by `change`. */
-  async rewriteSending(change: (entry: LogEntry) => LogEntry): Promise<void> {
-    const tx = this.db.transaction('entries', 'readwrite');
-    let cursor = await tx.store.index('byFate').openCursor('sending');
-    while (cursor) {
-      await cursor.update(change(cursor.value));
-      cursor = await cursor.continue();
+  /** Writes an owner's heartbeat. */
+  async beat(record: OwnerRecord): Promise<void> {
+    await this.db.put('owners', record);
+  }
+
+  /** The owner will send nothing more: its attempts in flight are nobody's now. */
+  async leave(owner: string): Promise<void> {
+    await this.db.delete('owners', owner);
+  }
+
+  /** Entries left `sending` by an owner that is gone turn into no answer; yields them. */
+  async sweepOrphans(now: number, presence?: PresenceView): Promise<LogEntry[]> {
+    const tx = this.db.transaction(['entries', 'owners'], 'readwrite');
+    const { swept } = await sweepSending(tx, now, presence);
+    await tx.done;
+    return swept;
+  }
+
+  /**
+   * Claims the oldest waiting scan for `owner` in one transaction, so that no other tab or worker
+   * can claim it too: it turns `sending` with its owner, and only that owner may send it. A shop
+   * with a claimed scan in flight gets no second one, so each shop receives its scans one at a
+   * time, in the order they were made. Orphaned attempts are settled on the way. Yields the
+   * claimed entry, none when nothing may be sent, and what the sweep rewrote.
+   */
+  async claimNextWaiting(owner: string, now: number, presence?: PresenceView): Promise<{ claimed?: LogEntry; swept: LogEntry[] }> {
+    const tx = this.db.transaction(['entries', 'owners'], 'readwrite');
+    const { swept, busy } = await sweepSending(tx, now, presence);
+    let claimed: LogEntry | undefined;
+    // The index keeps equal keys in id order: oldest first.
+    let cursor = await tx.objectStore('entries').index('byFate').openCursor('waiting');
+    while (cursor && claimed === undefined) {
+      const entry = cursor.value;
+      if (sendsByItself(entry) && !busy.has(entry.target as string)) {
+        claimed = { ...entry, fate: 'sending', owner, changedAt: now };
+        await cursor.update(claimed);
+      } else {
+        cursor = await cursor.continue();
+      }
     }
     await tx.done;
+    return { claimed, swept };
+  }
+
+  countWaiting(): Promise<number> {
+    return this.db.countFromIndex('entries', 'byFate', 'waiting');
   }
 
   /** Deletes the oldest entries beyond the newest `keep`. */
@@ -152,4 +195,25 @@ export class LogDatabase {
   async dropCount(): Promise<void> {
     await this.db.delete('counts', CURRENT_COUNT);
   }
+}
+
+/** Settles the orphaned `sending` entries, and tells which shops have a claimed scan in flight. */
+async function sweepSending(tx: Tx, now: number, presence?: PresenceView): Promise<{ swept: LogEntry[]; busy: Set<string> }> {
+  const owners = tx.objectStore('owners');
+  const swept: LogEntry[] = [];
+  const busy = new Set<string>();
+  let cursor = await tx.objectStore('entries').index('byFate').openCursor('sending');
+  while (cursor) {
+    const entry = cursor.value;
+    const record = entry.owner == null ? undefined : await owners.get(entry.owner);
+    if (ownerGone(entry.owner, record, now, presence)) {
+      const settled = closedEarly(entry, now);
+      await cursor.update(settled);
+      swept.push(settled);
+    } else if (typeof entry.target === 'string') {
+      busy.add(entry.target);
+    }
+    cursor = await cursor.continue();
+  }
+  return { swept, busy };
 }

@@ -4,7 +4,16 @@ import type { LinkResult, UploadFate } from '../model/scanFate';
  * One entry of the scan log: a code handed to the upload, or a link step, with what became of it.
  * Pure data and rules; the database keeps these objects as they are.
  */
-export type Fate = 'sending' | 'posted' | 'refused' | 'no answer' | 'not sent' | 'linked' | 'not linked';
+export type Fate =
+  | 'sending'
+  | 'posted'
+  | 'refused'
+  | 'no answer'
+  | 'not sent'
+  | 'linked'
+  | 'not linked'
+  /** Certainly never left the phone, as the browser was offline: the app sends it by itself later. */
+  | 'waiting';
 
 export interface LogEntry {
   /** Increasing with every entry, so the newest has the highest. */
@@ -40,6 +49,13 @@ export interface LogEntry {
    * that attempt's id. The scan is done then, whatever this attempt's own fate.
    */
   readonly postedBy?: number;
+  /** The tab whose attempt is in flight while `sending`; absent in entries of older builds. */
+  readonly owner?: string | null;
+  /**
+   * The store URL as linked (unmasked) that a waiting scan is to be sent to, kept only while it
+   * waits: the scan goes where it was made for, whatever is linked later.
+   */
+  readonly target?: string | null;
 }
 
 /** An entry before the database has given it its id. */
@@ -67,7 +83,12 @@ const NOT_SENT_NOTES: Readonly<Record<string, string>> = {
 };
 
 function withFate<E extends EntryDraft>(entry: E, fate: Fate, now: number, change: Partial<EntryDraft>): E {
-  return { ...entry, ...change, fate, problem: isProblem(fate) ? 1 : 0, changedAt: now };
+  const next = { ...entry, ...change, fate, problem: isProblem(fate) ? 1 : 0, changedAt: now };
+  // A settled attempt has no owner, and the address kept for sending later is needed no more.
+  // Entries that never had either keep the shape they always had.
+  if (fate !== 'sending' && next.owner != null) next.owner = null;
+  if (fate !== 'sending' && fate !== 'waiting' && next.target != null) next.target = null;
+  return next;
 }
 
 /** A scan handed to the upload, before the upload has told anything. */
@@ -106,6 +127,8 @@ export function applyFate<E extends EntryDraft>(entry: E, report: UploadFate, no
   switch (report.stage) {
     case 'sending':
       return withFate(entry, 'sending', now, { body: report.body, storeUrl: report.storeUrl, sent: true });
+    case 'waiting':
+      return withFate(entry, 'waiting', now, { body: report.body, storeUrl: report.storeUrl, sent: false, target: report.target });
     case 'not sent':
       return withFate(entry, 'not sent', now, { body: report.body, note: NOT_SENT_NOTES[report.reason] ?? report.reason });
     case 'no answer':
@@ -118,10 +141,16 @@ export function applyFate<E extends EntryDraft>(entry: E, report: UploadFate, no
   }
 }
 
-/** An entry left `sending` by an earlier run: its answer never came to the app. */
+/**
+ * An entry left `sending` by a tab that is gone: its answer never came to the app. A claimed
+ * waiting scan may have left too, so it never goes back to waiting.
+ */
 export function closedEarly<E extends EntryDraft>(entry: E, now: number): E {
   return entry.fate === 'sending' ? withFate(entry, 'no answer', now, { note: CLOSED_EARLY_NOTE }) : entry;
 }
+
+/** Only a scan that certainly never left is sent by the app itself, without the user. */
+export const sendsByItself = (entry: EntryDraft): boolean => entry.fate === 'waiting' && typeof entry.target === 'string';
 
 /**
  * Only reads of a code are sent again, and only those that may not have reached the shop: not
@@ -138,6 +167,7 @@ const FATE_WORDS: Readonly<Record<Fate, string>> = {
   'not sent': 'Not sent',
   linked: 'Linked the app to this shop',
   'not linked': 'Not linked',
+  waiting: 'Waiting for the network',
 };
 
 export const fateInWords = (fate: Fate): string => FATE_WORDS[fate];

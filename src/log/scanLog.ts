@@ -1,11 +1,12 @@
 import type { LinkResult, UploadFate } from '../model/scanFate';
+import { heartbeat, HEARTBEAT_MS, newOwnerId, type PresenceView } from './attemptOwners';
 import { problemsToSendAgain } from './entryList';
 import { KeptCounts } from './keptCounts';
 import { LogDatabase } from './logDatabase';
 import {
   applyFate,
-  closedEarly,
   type EntryDraft,
+  type Fate,
   linkEntry,
   type LogEntry,
   type LoggedScan,
@@ -24,7 +25,33 @@ export interface EntryRecording {
   tell(report: UploadFate): void;
   /** Settles once the upload has told its last word. */
   readonly settled: Promise<void>;
+  /** The entry's fate after what was told so far. */
+  fate(): Fate;
 }
+
+/**
+ * What the browser says of the tabs that are running (see `PresenceView`); absent where it cannot
+ * tell, and the heartbeats alone decide.
+ */
+export interface Presence {
+  /** Holds `owner`'s mark for as long as this page lives; settles once it is held. */
+  hold(owner: string): Promise<void>;
+  /** The owners whose pages hold their mark now. */
+  held(): Promise<ReadonlySet<string>>;
+}
+
+export interface ScanLogOptions {
+  name?: string;
+  keep?: number;
+  presence?: Presence;
+  /** Runs `task` every `ms` until the returned stop is called: the heartbeat's timer. */
+  every?: (task: () => void, ms: number) => () => void;
+}
+
+const everyByTimer = (task: () => void, ms: number) => {
+  const timer = setInterval(task, ms);
+  return () => clearInterval(timer);
+};
 
 /**
  * The scan log: records entries as the uploads and link steps go, keeps them in IndexedDB, and
@@ -40,25 +67,36 @@ export class ScanLog {
     attemptsOf: (entry) => (this.db ? this.db.attemptsOf(entry) : Promise.resolve({ first: entry.id, attempts: [entry] })),
     record: (entry) => this.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, new Date(), entry.id),
   });
+  private waiting = 0;
+  private stopBeating: () => void = () => undefined;
+  /** This tab's name on the attempts it sends. */
+  readonly owner = newOwnerId();
 
   private constructor(
     private readonly db: LogDatabase | null,
     private readonly keep: number,
     /** The shelf count not yet sent, kept beside the entries. */
     readonly counts: KeptCounts,
+    private readonly presence?: Presence,
   ) {}
 
   /** Never fails: a browser without a usable IndexedDB gets a log that keeps nothing. */
-  static async open(options: { name?: string; keep?: number } = {}): Promise<ScanLog> {
+  static async open(options: ScanLogOptions = {}): Promise<ScanLog> {
     const keep = options.keep ?? MAX_ENTRIES;
     try {
       const db = await LogDatabase.open(options.name);
-      const now = Date.now();
-      await db.rewriteSending((entry) => closedEarly(entry, now));
+      const log = new ScanLog(db, keep, await KeptCounts.open(db), options.presence);
+      // The mark first, then the heartbeat's start: whoever asks after that start finds the mark.
+      await options.presence?.hold(log.owner);
+      const startedAt = Date.now();
+      await db.beat(heartbeat(log.owner, startedAt, startedAt));
+      // Only attempts whose tab is gone had no answer; another tab's upload in flight stays its own.
+      await db.sweepOrphans(Date.now(), await log.presenceView());
       await db.prune(keep);
-      const log = new ScanLog(db, keep, await KeptCounts.open(db));
       log.lookedAt = await db.lookedAt();
       log.unseen = await db.countProblemsAfter(log.lookedAt);
+      log.waiting = await db.countWaiting();
+      log.stopBeating = (options.every ?? everyByTimer)(() => void log.beat(startedAt).catch(() => undefined), HEARTBEAT_MS);
       return log;
     } catch {
       return new ScanLog(null, keep, await KeptCounts.open(null));
@@ -74,33 +112,75 @@ export class ScanLog {
     return this.unseen;
   }
 
+  /** Scans waiting for the network, as this tab last counted them. */
+  get waitingScans(): number {
+    return this.waiting;
+  }
+
   /** Hears every entry written and the clearing of the log. */
   subscribe(listener: (change: LogChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** Hears every change of `unseenProblems`. */
+  /** Hears every change of `unseenProblems` and `waitingScans`. */
   subscribeCount(listener: () => void): () => void {
     this.countListeners.add(listener);
     return () => this.countListeners.delete(listener);
   }
 
   recordUpload(scan: LoggedScan, time: Date, resendOf: number | null): EntryRecording {
-    let draft = uploadEntry(time, scan, resendOf);
-    const write = this.entryWriter();
+    return this.recording(uploadEntry(time, scan, resendOf), this.entryWriter());
+  }
+
+  /**
+   * Claims the oldest waiting scan that may be sent now, for this tab alone (see
+   * `LogDatabase.claimNextWaiting`); none when there is none or its shop is busy.
+   */
+  async claimNextWaiting(): Promise<LogEntry | undefined> {
+    if (!this.db) return undefined;
+    const { claimed, swept } = await this.db.claimNextWaiting(this.owner, Date.now(), await this.presenceView());
+    for (const entry of [...swept, ...(claimed ? [claimed] : [])]) this.written(entry, false);
+    await this.recountWaiting();
+    return claimed;
+  }
+
+  /** Other tabs send waiting scans too, and tell this one nothing: counts them afresh. */
+  async recountWaiting(): Promise<number> {
+    const waiting = this.db ? await this.db.countWaiting() : 0;
+    if (waiting !== this.waiting) this.waitingIs(waiting);
+    return waiting;
+  }
+
+  /** The recording of a claimed scan's attempt: its fates go to the claimed entry. */
+  recordClaimed(entry: LogEntry): EntryRecording {
+    const { id, ...draft } = entry;
+    return this.recording(draft, this.entryWriter(id));
+  }
+
+  /** This tab sends nothing more (its page goes): its attempts in flight are nobody's now. */
+  async leave(): Promise<void> {
+    this.stopBeating();
+    await this.db?.leave(this.owner);
+  }
+
+  private recording(first: EntryDraft, write: (draft: EntryDraft) => Promise<LogEntry | undefined>): EntryRecording {
+    let draft = first;
     let finish: () => void = () => undefined;
     const settled = new Promise<void>((resolve) => (finish = resolve));
     return {
       tell: (report) => {
         draft = applyFate(draft, report, Date.now());
+        // An attempt in flight names its tab, so that no other tab takes it for an orphan.
+        if (draft.fate === 'sending') draft = { ...draft, owner: this.owner };
         const written = write(draft);
         // An attempt that sent a scan again has the last word on its other attempts once written.
         if (report.stage !== 'sending') {
-          void written.then((entry) => (entry && resendOf !== null ? this.markScanPosted(entry) : undefined)).then(finish);
+          void written.then((entry) => (entry && entry.resendOf !== null ? this.markScanPosted(entry) : undefined)).then(finish);
         }
       },
       settled,
+      fate: () => draft.fate,
     };
   }
 
@@ -134,6 +214,7 @@ export class ScanLog {
   async clear(): Promise<void> {
     await this.db?.clear();
     this.emit({ type: 'cleared' });
+    this.waiting = 0;
     this.countIs(0);
   }
 
@@ -148,8 +229,8 @@ export class ScanLog {
    * Writes one entry's versions in order: the first is added at once (so the database gives the
    * id), each later one waits for the one before. Settles when the given version is written.
    */
-  private entryWriter(): (draft: EntryDraft) => Promise<LogEntry | undefined> {
-    let id: Promise<number | undefined> | undefined;
+  private entryWriter(knownId?: number): (draft: EntryDraft) => Promise<LogEntry | undefined> {
+    let id: Promise<number | undefined> | undefined = knownId === undefined ? undefined : Promise.resolve(knownId);
     return (draft) => {
       const { db } = this;
       if (!db) return Promise.resolve(undefined);
@@ -166,7 +247,7 @@ export class ScanLog {
       return id.then((known) => {
         if (known === undefined) return undefined;
         const entry = { ...draft, id: known };
-        this.written(entry, previous === undefined);
+        this.written(entry, previous === undefined && knownId === undefined);
         return entry;
       });
     };
@@ -186,6 +267,12 @@ export class ScanLog {
   private written(entry: LogEntry, added: boolean): void {
     this.emit({ type: 'entry', entry });
     if (added) void this.db?.prune(this.keep).catch(() => undefined);
+    if (entry.fate === 'waiting' || this.waiting > 0) {
+      void this.db
+        ?.countWaiting()
+        .then((count) => count !== this.waiting && this.waitingIs(count))
+        .catch(() => undefined);
+    }
     if (entry.problem === 1 && entry.changedAt > this.lookedAt) {
       void this.db
         ?.countProblemsAfter(this.lookedAt)
@@ -201,5 +288,23 @@ export class ScanLog {
   private countIs(count: number): void {
     this.unseen = count;
     for (const listener of this.countListeners) listener();
+  }
+
+  private waitingIs(count: number): void {
+    this.waiting = count;
+    for (const listener of this.countListeners) listener();
+  }
+
+  private async beat(startedAt: number): Promise<void> {
+    if (!this.db) return;
+    const now = Date.now();
+    await this.db.beat(heartbeat(this.owner, startedAt, now));
+    for (const entry of await this.db.sweepOrphans(now, await this.presenceView())) this.written(entry, false);
+  }
+
+  private async presenceView(): Promise<PresenceView | undefined> {
+    if (!this.presence) return undefined;
+    const askedAt = Date.now();
+    return { askedAt, held: await this.presence.held() };
   }
 }

@@ -18,6 +18,8 @@ export type NotSentReason = 'not linked' | 'unusable store URL' | 'store not ava
 export type UploadFate =
   | { readonly stage: 'not sent'; readonly reason: NotSentReason; readonly body: string }
   | { readonly stage: 'sending'; readonly storeUrl: string; readonly body: string }
+  /** Offline: nothing left the phone; `target` is the store URL as linked, to send it to later. */
+  | { readonly stage: 'waiting'; readonly storeUrl: string; readonly target: string; readonly body: string }
   | { readonly stage: 'answered'; readonly status: number; readonly undecodable: boolean }
   | { readonly stage: 'no answer'; readonly timedOut: boolean };
 

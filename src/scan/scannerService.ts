@@ -7,7 +7,7 @@ import type { ScanOutcome } from './scanOutcome';
  * is an answer that refused the scan or a link that was not made; `no answer` an upload that
  * got none; `not sent` an upload that never left (no link, an unusable address).
  */
-export type ReadFate = 'sending' | 'posted' | 'failed' | 'no answer' | 'not sent' | 'linked';
+export type ReadFate = 'sending' | 'posted' | 'failed' | 'no answer' | 'not sent' | 'linked' | 'waiting';
 
 /** What the band of a view that stays open shows; the view follows its changes. */
 export interface ReadBandFeed {

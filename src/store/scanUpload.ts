@@ -23,32 +23,43 @@ export interface UploadDependencies {
   readonly readSettings: () => ReportSettings;
   /** Hears what becomes of the upload (the scan log); changes nothing the upload does. */
   readonly reportFate?: ReportFate;
+  /**
+   * Whether the browser has a network now. When it says no, the request is not made at all: the
+   * scan certainly did not leave, and waits to be sent when the network is back.
+   */
+  readonly isOnline?: () => boolean;
 }
+
 
 /**
  * Reports one scan to the linked shop; `show` puts a message on the scan's screen. What goes
  * wrong without an answer (no store, an unusable URL, no complete answer, a failed redirect, an
  * undecodable body) rejects the returned promise, which nobody awaits: no message then.
  * `report`, when given, is sent as the body instead of one built from the settings (sending a
- * logged scan again); everything else goes exactly as for a new scan.
+ * logged scan again); everything else goes exactly as for a new scan. `storeUrl`, when given, is
+ * where it goes instead of the linked one (a scan that waited goes where it was made for).
  */
 export async function postScanDataToBo(
   result: ScanOutcome,
   dependencies: UploadDependencies,
   show: (message: string) => void,
   report?: string,
+  storeUrlMadeFor?: string,
 ): Promise<void> {
   const { log, reportFate: tell = ignoreFate } = dependencies;
   // Only for the fate of an upload that stops before it would build its report.
   const wouldSend = () => report ?? encodeScanReport(result.content, dependencies.readSettings());
-  let preferences;
-  try {
-    preferences = await dependencies.obtainPreferences();
-  } catch (error) {
-    tell({ stage: 'not sent', reason: 'store not available', body: wouldSend() });
-    throw error;
+  let storeUrl = storeUrlMadeFor;
+  if (storeUrl === undefined) {
+    let preferences;
+    try {
+      preferences = await dependencies.obtainPreferences();
+    } catch (error) {
+      tell({ stage: 'not sent', reason: 'store not available', body: wouldSend() });
+      throw error;
+    }
+    storeUrl = preferences.getString(OPENCART_URL_KEY);
   }
-  const storeUrl = preferences.getString(OPENCART_URL_KEY);
   log(`BO URL is: ${storeUrl === undefined ? 'null' : maskUrlCredentials(storeUrl)}`);
   // Before the kind: a cancelled scan on an unlinked app still says how to link it.
   if (storeUrl === undefined) {
@@ -64,6 +75,12 @@ export async function postScanDataToBo(
   // The settings as they are now, after the wait for the store, not as they were at the tap.
   const body = report ?? encodeScanReport(result.content, dependencies.readSettings());
   const leaves = isUsableStoreUrl(storeUrl);
+  // Asked right before the request would leave: offline, it cannot have reached the shop. No
+  // failure and no message: the scan is kept, to be sent when the network is back.
+  if (leaves && dependencies.isOnline?.() === false) {
+    tell({ stage: 'waiting', storeUrl: maskUrlCredentials(storeUrl), target: storeUrl, body });
+    return;
+  }
   // Told before the request starts, so that the log's write is under way before anything can be lost.
   if (leaves) tell({ stage: 'sending', storeUrl: maskUrlCredentials(storeUrl), body });
   else tell({ stage: 'not sent', reason: 'unusable store URL', body });

@@ -5,6 +5,7 @@ const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', time
 
 export const MAY_HAVE_IT = 'The shop may already have this scan.';
 export const SENT_AGAIN_POSTED = 'Sent again: posted';
+export const CHECK_FIRST = 'It may have reached the shop: check it there before sending again.';
 
 /**
  * One entry: time, content, format, fate and status, and whether another attempt of its scan was
@@ -59,11 +60,16 @@ function EntryDetails({ entry, sending, onSendAgain }: { entry: LogEntry; sendin
         </>
       )}
       {entry.storeUrl !== null && <p>Store URL: {entry.storeUrl}</p>}
+      {entry.fate === 'waiting' && <p>The app sends it to this store URL by itself when the network is back.</p>}
       {entry.resendOf !== null && <p>Sends entry {entry.resendOf} again.</p>}
       <p>Entry {entry.id}</p>
       {canSendAgain(entry) && (
         <>
-          {entry.fate === 'no answer' && <p className="log-warning">{MAY_HAVE_IT}</p>}
+          {entry.fate === 'no answer' && (
+            <p className="log-warning">
+              {MAY_HAVE_IT} {CHECK_FIRST}
+            </p>
+          )}
           <IonButton size="small" disabled={sending} onClick={onSendAgain}>
             Send again
           </IonButton>

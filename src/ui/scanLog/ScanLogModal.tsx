@@ -5,6 +5,7 @@ import { LogActions } from './LogActions';
 import { LogEntryItem } from './LogEntryItem';
 import type { ScanLogModalProps, SendAgain, ShownLog } from './scanLogProps';
 import { useLogEntries } from './useLogEntries';
+import { WaitingLine } from './WaitingLine';
 import './ionElements';
 import './scanLog.css';
 
@@ -63,6 +64,7 @@ export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, review
               }}
             />
             <LogActions log={log} sendAgain={sendAgain} />
+            <WaitingLine log={log} />
             <EntryList key={String(problemsOnly)} log={log} problemsOnly={problemsOnly} sendAgain={sendAgain} />
           </>
         )}

@@ -3,7 +3,7 @@ import type { ScanLog } from '../../log/scanLog';
 import type { SendsAgain } from '../../log/sendsAgain';
 
 /** What of the scan log the modal reads and changes. */
-export interface ShownLog extends Pick<ScanLog, 'available' | 'page' | 'all' | 'subscribe' | 'toSendAgain' | 'clear' | 'lookedAtNow' | 'counts'> {
+export interface ShownLog extends Pick<ScanLog, 'available' | 'page' | 'all' | 'subscribe' | 'toSendAgain' | 'clear' | 'lookedAtNow' | 'counts' | 'waitingScans' | 'subscribeCount'> {
   readonly sendsAgain: Pick<SendsAgain, 'isBusy' | 'subscribe' | 'version'>;
 }
 

@@ -37,6 +37,8 @@ test('an entry left sending reads as no answer when the log opens again; problem
   failed.tell(refused);
   await failed.settled;
   await expect.poll(() => first.unseenProblems).toBe(1);
+  // The first run ends; its upload in flight has nobody to finish it.
+  await first.leave();
 
   const second = await ScanLog.open({ name });
   expect((await second.all()).map((entry) => [entry.id, entry.fate, entry.note])).toEqual([

@@ -1,0 +1,171 @@
+import 'fake-indexeddb/auto';
+import { expect, test } from 'vitest';
+import { MyAppState } from '../../../src/app/MyAppState';
+import type { NetworkSignals } from '../../../src/app/platform';
+import { ScanLogHandle } from '../../../src/app/scanLogHandle';
+import { ScanLog } from '../../../src/log/scanLog';
+import { CodeFormat } from '../../../src/model/codeFormat';
+import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
+import type { HttpAnswer } from '../../../src/store/httpClient';
+import { drainMessages, FakeScanner, fakePlatform, screenContext, settle } from './fakePlatform';
+
+const SHOP = 'https://shop.example/scan';
+const NOT_A_LINK = 'Not a link payload: the content is a number, not a JSON object';
+const code = (content: string): ScanOutcome => ({ kind: OutcomeKind.Barcode, content, format: CodeFormat.ean8, note: '' });
+const link = (url: string): ScanOutcome => ({ kind: OutcomeKind.Barcode, content: JSON.stringify({ opencart_url: url }), format: CodeFormat.qr, note: '' });
+const report = (content: string, quantity = '') => `{"raw_content":"${content}","scan_actions":[],"add_or_remove":"action_increase","quantity":"${quantity}"}`;
+
+/** The browser's network as a switch, with its `online` event and the app's coming to the front. */
+class FakeNetwork implements NetworkSignals {
+  online = true;
+  private readonly onOnline = new Set<() => void>();
+  private readonly onFront = new Set<() => void>();
+  isOnline = () => this.online;
+  whenOnline(listener: () => void) {
+    this.onOnline.add(listener);
+    return () => this.onOnline.delete(listener);
+  }
+  whenInFront(listener: () => void) {
+    this.onFront.add(listener);
+    return () => this.onFront.delete(listener);
+  }
+  goOnline(): void {
+    this.online = true;
+    for (const listener of this.onOnline) listener();
+  }
+  comeToFront(): void {
+    for (const listener of this.onFront) listener();
+  }
+}
+
+let databases = 0;
+
+/** The app on fakes with a real scan log; the shop answers each post with the next status (200 when none is left). */
+async function setUp(results: ScanOutcome[], answers: (number | Error)[] = []) {
+  const log = await ScanLog.open({ name: `waiting-queue-${databases++}`, every: () => () => undefined });
+  const handle = new ScanLogHandle(async () => log);
+  const network = new FakeNetwork();
+  const timers: { task: () => unknown; delayMs: number }[] = [];
+  const fake = fakePlatform(new FakeScanner(results), {
+    scanLog: handle,
+    network,
+    random: () => 0.5,
+    schedule: (task, delayMs) => void timers.push({ task, delayMs }),
+    http: {
+      async postText(url, body, contentType): Promise<HttpAnswer> {
+        fake.posts.push({ url, body, contentType });
+        const next = answers.shift() ?? 200;
+        if (next instanceof Error) throw next;
+        return { status: next, decodeBody: () => 'ok' };
+      },
+    },
+  });
+  fake.preferences.values.set('opencart_url', SHOP);
+  const state = new MyAppState(fake.platform);
+  const context = screenContext();
+  await handle.ready();
+  const stop = state.sendWaitingScans(context);
+  await settle();
+  const fates = async () => (await log.all()).map((entry) => `${entry.content} ${entry.fate}`);
+  const untilSettled = () => expect.poll(async () => (await fates()).some((fate) => fate.endsWith('sending'))).toBe(false);
+  return { ...fake, state, context, log, network, timers, stop, fates, untilSettled };
+}
+
+test('scans made offline wait, send nothing and say nothing; back online, each goes once, in order, with its body as made', async () => {
+  const app = await setUp([code('1'), code('2'), code('3')]);
+  app.network.online = false;
+  for (const quantity of ['1', '2', '3']) {
+    app.state.quantityText = quantity;
+    await app.state.scan(app.context);
+  }
+  await app.untilSettled();
+  expect(await app.fates()).toEqual(['1 waiting', '2 waiting', '3 waiting']);
+  expect(app.posts).toEqual([]);
+  expect(app.lines).toEqual(Array.from({ length: 3 }, () => [NOT_A_LINK, `BO URL is: ${SHOP}`]).flat());
+  expect(drainMessages(app.context)).toEqual([]);
+  await expect.poll(() => app.log.waitingScans).toBe(3);
+
+  app.state.quantityText = '99';
+  app.lines.length = 0;
+  app.network.goOnline();
+  app.network.comeToFront();
+  await expect.poll(() => app.fates()).toEqual(['1 posted', '2 posted', '3 posted']);
+  expect(app.posts.map((post) => [post.url, post.body])).toEqual([
+    [SHOP, report('1', '1')],
+    [SHOP, report('2', '2')],
+    [SHOP, report('3', '3')],
+  ]);
+  expect(app.lines).toEqual(Array.from({ length: 3 }, () => [`BO URL is: ${SHOP}`, 'Response status: 200', 'Response body: ok']).flat());
+  await expect.poll(() => drainMessages(app.context)).toEqual(['3 waiting scans sent: 3 posted, 0 failed']);
+  expect(app.log.waitingScans).toBe(0);
+});
+
+test('a waiting scan goes to the store URL it was made for, even after a relink', async () => {
+  const app = await setUp([code('1'), link('https://new.example/scan'), code('2')]);
+  app.network.online = false;
+  await app.state.scan(app.context);
+  await app.state.scan(app.context);
+  await settle();
+  await app.state.scan(app.context);
+  await app.untilSettled();
+  app.network.goOnline();
+  await expect.poll(() => app.fates()).toEqual(['1 posted', '{"opencart_url":"https://new.example/scan"} linked', '2 posted']);
+  expect(app.posts.map((post) => [post.url, JSON.parse(post.body).raw_content])).toEqual([
+    [SHOP, '1'],
+    ['https://new.example/scan', '2'],
+  ]);
+  expect((await app.log.all()).map((entry) => entry.storeUrl)).toEqual([SHOP, 'https://new.example/scan', 'https://new.example/scan']);
+});
+
+test('an answer of any status ends the wait; a request that may have left is never sent again by itself', async () => {
+  const app = await setUp([code('1'), code('2'), code('3')], [500, new Error('connection reset'), 200]);
+  app.network.online = false;
+  for (let i = 0; i < 3; i++) await app.state.scan(app.context);
+  await app.untilSettled();
+  app.network.goOnline();
+  await expect.poll(() => app.fates()).toEqual(['1 refused', '2 no answer', '3 posted']);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['3 waiting scans sent: 1 posted, 2 failed']);
+  app.network.online = false;
+  app.network.goOnline();
+  app.network.comeToFront();
+  await settle();
+  expect(app.posts).toHaveLength(3);
+  expect(drainMessages(app.context)).toEqual([]);
+});
+
+test('online with nothing waiting, the triggers send nothing and say nothing', async () => {
+  const app = await setUp([code('1')]);
+  await app.state.scan(app.context);
+  await app.untilSettled();
+  expect(drainMessages(app.context)).toEqual(['Data posted successfully to opencart.']);
+  app.network.goOnline();
+  app.network.comeToFront();
+  await settle();
+  expect(app.posts).toHaveLength(1);
+  expect(app.lines).toEqual([NOT_A_LINK, `BO URL is: ${SHOP}`, 'Response status: 200', 'Response body: ok']);
+  expect(drainMessages(app.context)).toEqual([]);
+  expect(app.timers).toEqual([]);
+});
+
+test('while scans wait, the retry timer tries again after 30 s, doubling, and sends once the network is there', async () => {
+  const app = await setUp([code('1')]);
+  app.network.online = false;
+  await app.state.scan(app.context);
+  await app.untilSettled();
+  const fire = async () => {
+    const timer = app.timers.shift();
+    await timer?.task();
+    await settle();
+    return timer?.delayMs;
+  };
+  expect(await fire()).toBe(30_000);
+  expect(await fire()).toBe(60_000);
+  expect(await fire()).toBe(120_000);
+  expect(app.posts).toEqual([]);
+  // The browser's `online` never came; the timer finds the network.
+  app.network.online = true;
+  expect(await fire()).toBe(240_000);
+  await expect.poll(() => app.fates()).toEqual(['1 posted']);
+  expect(app.timers).toEqual([]);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scans sent: 1 posted, 0 failed']);
+});
