@@ -53,6 +53,19 @@ export interface TrackerOptions {
   readonly tentativeFrames: number;
   /** A longer time without frames is a pause (a stall, a hidden page), not motion to extrapolate. */
   readonly pauseMs: number;
+  /**
+   * The camera holds still and the items pass it (keep scanning): the picture's motion is not
+   * worked out, each place follows its own item instead, as far as `itemReach` (a share of the
+   * frame's longer side) from where its motion puts it.
+   */
+  readonly itemsMove: boolean;
+  readonly itemReach: number;
+  /**
+   * How long a place may go unread while frames keep coming before it is forgotten, and a code read
+   * there again is a new item (one item taken away and the next one held to the same spot).
+   * Time without frames (a stall, a restart, a hidden page) does not count.
+   */
+  readonly forgetMs: number;
 }
 
 /** The most codes one frame may bring; a frame with more is left out (a sheet of labels, a screen of codes). */
@@ -65,7 +78,13 @@ export const DEFAULT_TRACKER_OPTIONS: TrackerOptions = {
   reach: 0.75,
   tentativeFrames: 30,
   pauseMs: 500,
+  itemsMove: false,
+  itemReach: 0.15,
+  forgetMs: Number.POSITIVE_INFINITY,
 };
+
+/** The longest time between two frames that counts towards a place's absence; more is a pause. */
+const MAX_ABSENT_STEP_MS = 200;
 
 /** Motion kept after a frame that matched nothing: the hand is probably slowing down. */
 const VELOCITY_KEPT = 0.7;
@@ -80,6 +99,11 @@ interface Place {
   outline: Quad;
   frames: number;
   lastFrame: number;
+  /** Frame time since its last read, without pauses. */
+  absentMs: number;
+  /** Where its item was heading at its last reads, in map units per millisecond (items that move only). */
+  velocity: Point;
+  lastRead: number;
   id: number | undefined;
 }
 
@@ -92,7 +116,10 @@ interface Place {
  */
 export class ShelfTracker {
   private readonly options: TrackerOptions;
+  /** The places on the map. */
   private places: Place[] = [];
+  /** Every place that counted, on the map or forgotten. */
+  private readonly counted: Place[] = [];
   private placement: Placement = IDENTITY;
   /** Map units per millisecond. */
   private velocity: Point = { x: 0, y: 0 };
@@ -120,15 +147,24 @@ export class ShelfTracker {
       size: sizeOf(code.corners),
     }));
 
-    const predicted = this.predict(frame.time);
-    const index = new PlaceIndex(this.places, this.typicalSize());
-    const { placement, support } = estimatePlacement(observations, index, predicted, {
-      reach: this.options.reach * Math.max(frame.width, frame.height) * predicted.scale,
-      tolerance: this.options.tolerance,
-    });
-    this.follow(placement, support, frame.time);
+    const step = this.lastTime === undefined ? 0 : Math.max(0, frame.time - this.lastTime);
+    for (const place of this.places) place.absentMs += Math.min(step, MAX_ABSENT_STEP_MS);
+    const live = this.places.filter((place) => place.absentMs < this.options.forgetMs);
+    let placeOf: (Place | undefined)[];
+    if (this.options.itemsMove) {
+      this.lastTime = frame.time;
+      placeOf = this.assignMoving(observations, live, frame);
+    } else {
+      const predicted = this.predict(frame.time);
+      const index = new PlaceIndex(live, this.typicalSize());
+      const { placement, support } = estimatePlacement(observations, index, predicted, {
+        reach: this.options.reach * Math.max(frame.width, frame.height) * predicted.scale,
+        tolerance: this.options.tolerance,
+      });
+      this.follow(placement, support, frame.time);
+      placeOf = this.assign(observations, index);
+    }
 
-    const placeOf = this.assign(observations, index);
     const counted: Place[] = [];
     const tentative: SeenCode[] = [];
     const readNow = new Set<Place>();
@@ -136,15 +172,19 @@ export class ShelfTracker {
     codes.forEach((code, i) => {
       const seen = observations[i] as Observation;
       const place = placeOf[i] ?? this.startedNear(startedNow, seen) ?? this.startPlace(code, seen, frame.time, startedNow);
-      if (place.lastFrame !== this.frameCount) this.renew(place, code, seen);
+      if (place.lastFrame !== this.frameCount) this.renew(place, code, seen, frame.time);
       readNow.add(place);
       if (place.id === undefined && place.frames >= this.options.framesToCount) {
         place.id = this.nextId++;
         counted.push(place);
+        this.counted.push(place);
       } else if (place.id === undefined) tentative.push(code);
     });
+    // A forgotten item stays counted; only its place leaves the map.
     this.places = this.places.filter(
-      (place) => place.id !== undefined || this.frameCount - place.lastFrame <= this.options.tentativeFrames,
+      (place) =>
+        place.absentMs < this.options.forgetMs &&
+        (place.id !== undefined || this.frameCount - place.lastFrame <= this.options.tentativeFrames),
     );
     return this.step(frame, counted, tentative, readNow, false);
   }
@@ -184,6 +224,10 @@ export class ShelfTracker {
         candidates.push({ read, place, gap: Math.hypot(place.centre.x - at.x, place.centre.y - at.y) });
       }
     });
+    return this.pairUp(observations, candidates);
+  }
+
+  private pairUp(observations: readonly Observation[], candidates: { read: number; place: Place; gap: number }[]): (Place | undefined)[] {
     candidates.sort((a, b) => a.gap - b.gap);
     const placeOf: (Place | undefined)[] = observations.map(() => undefined);
     const taken = new Set<Place>();
@@ -202,6 +246,25 @@ export class ShelfTracker {
     return startedNow.find((place) => place.text === seen.text && Math.hypot(place.centre.x - at.x, place.centre.y - at.y) <= radius);
   }
 
+  /**
+   * With the camera still and items passing it: each read to the nearest place of its text, from
+   * where that place's own motion puts it now. An item that left at one side is far from one that
+   * enters at the other, so that one is new at once.
+   */
+  private assignMoving(observations: readonly Observation[], live: readonly Place[], frame: TrackedFrame): (Place | undefined)[] {
+    const reach = this.options.itemReach * Math.max(frame.width, frame.height);
+    const candidates: { read: number; place: Place; gap: number }[] = [];
+    observations.forEach((seen, read) => {
+      for (const place of live) {
+        if (place.text !== seen.text) continue;
+        const ahead = Math.min(Math.max(0, frame.time - place.lastRead), MAX_ABSENT_STEP_MS);
+        const gap = Math.hypot(place.centre.x + place.velocity.x * ahead - seen.centre.x, place.centre.y + place.velocity.y * ahead - seen.centre.y);
+        if (gap <= Math.max(reach, this.options.tolerance * seen.size)) candidates.push({ read, place, gap });
+      }
+    });
+    return this.pairUp(observations, candidates);
+  }
+
   private startPlace(code: SeenCode, seen: Observation, time: number, startedNow: Place[]): Place {
     const place: Place = {
       text: code.text,
@@ -212,6 +275,9 @@ export class ShelfTracker {
       outline: mapQuad(code.corners, (point) => toMap(this.placement, point)),
       frames: 0,
       lastFrame: 0,
+      absentMs: 0,
+      velocity: { x: 0, y: 0 },
+      lastRead: time,
       id: undefined,
     };
     this.places.push(place);
@@ -220,9 +286,18 @@ export class ShelfTracker {
   }
 
   /** A place's position is the mean of its reads, the recent ones weighted more so the map can absorb drift. */
-  private renew(place: Place, code: SeenCode, seen: Observation): void {
+  private renew(place: Place, code: SeenCode, seen: Observation, time: number): void {
     const at = toMap(this.placement, seen.centre);
-    const weight = 1 / Math.min(place.frames + 1, 8);
+    if (this.options.itemsMove && place.frames > 0) {
+      const elapsed = time - place.lastRead;
+      if (elapsed > 0 && elapsed <= this.options.pauseMs) {
+        place.velocity = { x: (at.x - place.centre.x) / elapsed, y: (at.y - place.centre.y) / elapsed };
+      }
+    }
+    place.absentMs = 0;
+    place.lastRead = time;
+    // A moving item's place is where it was read last; a still one's the mean of its reads.
+    const weight = this.options.itemsMove ? 1 : 1 / Math.min(place.frames + 1, 8);
     place.centre = { x: place.centre.x + (at.x - place.centre.x) * weight, y: place.centre.y + (at.y - place.centre.y) * weight };
     place.size += (this.placement.scale * seen.size - place.size) * weight;
     place.outline = mapQuad(code.corners, (point) => toMap(this.placement, point));
@@ -236,11 +311,14 @@ export class ShelfTracker {
 
   private step(frame: TrackedFrame, counted: Place[], tentative: SeenCode[], readNow: Set<Place>, tooMany: boolean): TrackStep {
     const items = new Map<Place, TrackedItem>();
-    for (const place of this.places) {
+    for (const place of this.counted) {
       if (place.id === undefined) continue;
       const outline = mapQuad(place.outline, (point) => toFrame(this.placement, point));
       const centre = toFrame(this.placement, place.centre);
-      const inView = readNow.has(place) || (centre.x >= 0 && centre.y >= 0 && centre.x <= frame.width && centre.y <= frame.height);
+      // Items that move are in view while read; a still view's places are where the map puts them.
+      const inView =
+        readNow.has(place) ||
+        (!this.options.itemsMove && this.places.includes(place) && centre.x >= 0 && centre.y >= 0 && centre.x <= frame.width && centre.y <= frame.height);
       items.set(place, {
         id: place.id,
         text: place.text,

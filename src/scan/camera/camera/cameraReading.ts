@@ -1,7 +1,8 @@
 import type { ScanRequest } from '../../../model/scanRequest';
 import type { CameraControls } from './cameraControls';
 import type { DecodedCode, FrameDecoder } from '../decoder/main/frameDecoder';
-import type { DecodeFrame } from '../decoder/shared/decodeFrame';
+import { type DecodeFrame, frameSize } from '../decoder/shared/decodeFrame';
+import type { FrameRead } from '../../keepScanItems';
 import { runFrameLoop } from './frameLoop';
 import { attachTapFocus } from '../view/tapFocus';
 import type { ScannerView } from '../view/scannerView';
@@ -9,6 +10,11 @@ import { decoderFailed, videoFailed } from './scannerErrors';
 import type { TorchSwitch } from '../view/torchSwitch';
 import { capabilitiesOf, focusControl, torchAvailable } from './trackTuning';
 import { attachZoom } from '../view/zoomControl';
+
+/** A camera frame the decoder read, with its code if it found one. */
+export interface CameraFrameRead extends FrameRead {
+  readonly code: DecodedCode | undefined;
+}
 
 export interface CameraReading {
   readonly request: ScanRequest;
@@ -18,8 +24,8 @@ export interface CameraReading {
   readonly torch: TorchSwitch;
   readonly decoderReady: Promise<FrameDecoder>;
   readonly signal: AbortSignal;
-  /** Every code read from a frame, until the signal aborts. */
-  readonly onCode: (code: DecodedCode) => void;
+  /** Every frame read, with or without a code, until the signal aborts. */
+  readonly onRead: (read: CameraFrameRead) => void;
   readonly onFailure: (error: unknown) => void;
 }
 
@@ -63,8 +69,10 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
   const read = async (frame: DecodeFrame) => {
     // The view's size of the moment, so that the region read follows rotation and resizing.
     const viewport = view.size();
+    // The frame is handed over to the decoder and detached: its size is taken first.
+    const { width, height } = frameSize(frame);
     const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
-    if (code && !signal.aborted) reading.onCode(code);
+    if (!signal.aborted) reading.onRead({ time: performance.now(), width, height, code });
   };
   runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);
 }

@@ -1,8 +1,8 @@
 import type { ScanRequest } from '../../../model/scanRequest';
 import { CameraControls } from './cameraControls';
-import { readFromCamera } from './cameraReading';
+import { type CameraFrameRead, readFromCamera } from './cameraReading';
 import { openCamera, stopStream } from './cameraStream';
-import type { DecodedCode, FrameDecoder } from '../decoder/main/frameDecoder';
+import type { FrameDecoder } from '../decoder/main/frameDecoder';
 import type { ScannerView } from '../view/scannerView';
 import { cameraLost, cameraStalled } from './scannerErrors';
 import { STALL_MS, watchForStall } from './stallWatch';
@@ -14,7 +14,8 @@ export interface CameraRun {
   readonly decoderReady: Promise<FrameDecoder>;
   /** The scan's: every camera of the run stops, in the same turn, when it aborts. */
   readonly signal: AbortSignal;
-  readonly onCode: (code: DecodedCode) => void;
+  /** Every frame the decoder read, with or without a code. */
+  readonly onRead: (read: CameraFrameRead) => void;
   readonly onFailure: (error: unknown) => void;
 }
 
@@ -63,7 +64,7 @@ export function runCamera(run: CameraRun, first: MediaStream): RunningCamera {
       torch,
       decoderReady: run.decoderReady,
       signal: life.signal,
-      onCode: run.onCode,
+      onRead: run.onRead,
       onFailure: run.onFailure,
     });
     watchForStall(view.video, life.signal, () => recover(true));

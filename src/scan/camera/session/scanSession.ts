@@ -83,7 +83,8 @@ async function scanWith(
     { staysOpen: reads !== undefined },
   );
   const finishWith = (code: DecodedCode) => ending.finish(barcodeOutcome(code));
-  const deliver = reads ? keepReading(reads, view, signal) : finishWith;
+  const keep = reads ? keepReading(reads, view, signal) : undefined;
+  const deliver = keep ? keep.picked : finishWith;
   holdScreenOn(signal);
 
   try {
@@ -93,9 +94,10 @@ async function scanWith(
         view,
         decoderReady,
         signal,
-        onCode: reads
-          ? deliver
-          : (code) => {
+        onRead: keep
+          ? keep.frame
+          : ({ code }) => {
+              if (!code) return;
               navigator.vibrate?.(40);
               finishWith(code);
             },

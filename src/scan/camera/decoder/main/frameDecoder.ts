@@ -1,9 +1,11 @@
 import type { CodeFormat } from '../../../../model/codeFormat';
 import type { DecodeMessage, DecoderReply } from '../shared/decoderProtocol';
-import { planDecode } from '../shared/decodeStrategy';
+import { type DecodePlan, planDecode } from '../shared/decodeStrategy';
 import type { Size } from '../shared/decodeRegion';
 import { codeFormatOf } from '../shared/formatNames';
 import { type DecodeFrame, frameSize } from '../shared/decodeFrame';
+import type { Quad } from '../../../tracking/geometry';
+import { frameCorners } from './frameCorners';
 
 /** A code read from a picture, in the app's terms. */
 export interface DecodedCode {
@@ -11,6 +13,8 @@ export interface DecodedCode {
   readonly format: CodeFormat;
   /** The decoder's own format name where it is not one of the app's formats as such; else empty. */
   readonly note: string;
+  /** Its outline in the frame's pixels, where the read gave one (our own readers for hard codes give none). */
+  readonly corners?: Quad;
 }
 
 export interface DecodeOptions {
@@ -56,6 +60,7 @@ export interface FrameDecoder {
 }
 
 interface Pending {
+  readonly plan: DecodePlan;
   resolve(code: DecodedCode | undefined): void;
   reject(error: unknown): void;
 }
@@ -87,7 +92,10 @@ export function createFrameDecoder(): FrameDecoder {
     pending.delete(data.id);
     if (!entry) return;
     if (data.type === 'error') return entry.reject(new DecoderError(`The decoder failed: ${data.message}`));
-    entry.resolve(data.code && { content: data.code.text, ...codeFormatOf(data.code.format) });
+    const code = data.code;
+    if (!code) return entry.resolve(undefined);
+    const decoded = { content: code.text, ...codeFormatOf(code.format) };
+    entry.resolve(code.corners ? { ...decoded, corners: frameCorners(code.corners, entry.plan) } : decoded);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -122,6 +130,7 @@ export function createFrameDecoder(): FrameDecoder {
         };
         signal?.addEventListener('abort', onAbort, { once: true });
         pending.set(id, {
+          plan,
           resolve: (code) => {
             signal?.removeEventListener('abort', onAbort);
             resolve(code);

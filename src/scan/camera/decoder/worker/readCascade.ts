@@ -15,11 +15,12 @@ import type { WorkerState } from './workerState';
 export async function readPixels(pixels: Pixels, plan: DecodePlan, state: WorkerState): Promise<RawCode | undefined> {
   const code =
     'rgba' in pixels
-      ? await readCode(pixels.rgba, plan)
-      : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan);
+      ? await readCode(pixels.rgba, plan, true)
+      : await readLuma(plan.width, plan.height, (target) => target.set(pixels.luma), plan, true);
   if (code) return code;
   if (blurredFormats(plan).sharpened.length === 0 && !readsDataMatrix(plan)) return undefined;
   // Both further reads look at luma: a drawn picture's is worked out once, for both.
   const luma = 'luma' in pixels ? pixels : { luma: lumaOfRgba(pixels.rgba) };
+  // They read pictures of their own (enlarged, redrawn) and give no outline in these pixels.
   return (await readBlurredCode(luma, plan, state.blur)) ?? (await readDataMatrix(luma, plan));
 }

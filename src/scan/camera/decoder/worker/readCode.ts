@@ -11,6 +11,7 @@ import {
 } from 'zxing-wasm/reader';
 import type { DecodePlan } from '../shared/decodeStrategy';
 import type { RawCode } from '../shared/rawCode';
+import type { Quad } from '../../../tracking/geometry';
 
 
 /** What a read result holds that the app uses, the same from either way of reading. */
@@ -29,6 +30,13 @@ export interface Found {
   readonly extra: string;
 }
 
+const cornersOf = ({ topLeft, topRight, bottomRight, bottomLeft }: Found['position']): Quad => [
+  { x: topLeft.x, y: topLeft.y },
+  { x: topRight.x, y: topRight.y },
+  { x: bottomRight.x, y: bottomRight.y },
+  { x: bottomLeft.x, y: bottomLeft.y },
+];
+
 /**
  * The decoder widens a UPC-E to its 13-digit GTIN and keeps the printed eight digits aside;
  * the printed digits are what the label shows and what a shop keeps for a UPC-E product.
@@ -46,15 +54,17 @@ export function textOf(result: Found): string {
   }
 }
 
-/** The first valid code of a read, as the app takes it. */
-export function firstCode(results: readonly Found[]): RawCode | undefined {
+/** The first valid code of a read, as the app takes it; `placed` adds its outline where the read has one. */
+export function firstCode(results: readonly Found[], placed = false): RawCode | undefined {
   const first = results.find((result) => result.isValid);
-  return first ? { text: textOf(first), format: first.format } : undefined;
+  if (!first) return undefined;
+  const code = { text: textOf(first), format: first.format };
+  return placed ? { ...code, corners: cornersOf(first.position) } : code;
 }
 
 /** Reads the first valid code in an RGBA picture that is already cut to the plan's region and size. */
-export async function readCode(pixels: ImageData, plan: DecodePlan): Promise<RawCode | undefined> {
-  return firstCode(await readBarcodes(pixels, plan.options));
+export async function readCode(pixels: ImageData, plan: DecodePlan, placed = false): Promise<RawCode | undefined> {
+  return firstCode(await readBarcodes(pixels, plan.options), placed);
 }
 
 /** The reader's options in the form its module takes (what `readBarcodes` does before it reads). */
@@ -93,8 +103,9 @@ export async function readLuma(
   height: number,
   fill: (target: Uint8Array) => void,
   plan: DecodePlan,
+  placed = false,
 ): Promise<RawCode | undefined> {
-  return firstCode(await readLumaResults(width, height, fill, plan.options));
+  return firstCode(await readLumaResults(width, height, fill, plan.options), placed);
 }
 
 /** Every result of a read of a greyscale picture written by `fill` (see `readLuma`), as the decoder gives them. */
