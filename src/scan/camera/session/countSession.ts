@@ -101,7 +101,7 @@ async function countWith(
         view,
         decoderReady: decoderReady.then((decoder) => countingDecoder(decoder, onCodes)),
         signal,
-        onCode: () => undefined,
+        onRead: () => undefined,
         onFailure: (error) => ending.fail(error),
       },
       stream,
