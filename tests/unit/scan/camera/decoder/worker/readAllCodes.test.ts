@@ -1,0 +1,104 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { CodeFormat } from '../../../../../../src/model/codeFormat';
+import { MAX_SYMBOLS_PER_FRAME, planCount } from '../../../../../../src/scan/camera/decoder/shared/countPlan';
+import type { Corners } from '../../../../../../src/scan/camera/decoder/shared/countProtocol';
+import { readAllCodes } from '../../../../../../src/scan/camera/decoder/worker/readAllCodes';
+import { CountFrames } from '../../../../../../src/scan/camera/session/countFrames';
+import { type GrayImage, renderBarcode } from '../../../../../support/grayImage';
+import { loadDecoder } from '../../pictures';
+
+beforeAll(loadDecoder);
+
+interface Placed {
+  readonly image: GrayImage;
+  readonly left: number;
+  readonly top: number;
+}
+
+function picture(width: number, height: number, placed: readonly Placed[]): GrayImage {
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (const { image, left, top } of placed) {
+    for (let y = 0; y < image.height; y++) pixels.set(image.pixels.subarray(y * image.width, (y + 1) * image.width), (top + y) * width + left);
+  }
+  return { width, height, pixels };
+}
+
+/** The frame's luma as the worker copies it out for a plan: the plan's region, at full size. */
+function lumaFor(frame: GrayImage, plan: ReturnType<typeof planCount>): { luma: Uint8Array } {
+  const { region } = plan;
+  const luma = new Uint8Array(region.width * region.height);
+  for (let y = 0; y < region.height; y++) {
+    const start = (region.y + y) * frame.width + region.x;
+    luma.set(frame.pixels.subarray(start, start + region.width), y * region.width);
+  }
+  return { luma };
+}
+
+const centre = (corners: Corners) => ({
+  x: corners.reduce((sum, point) => sum + point.x, 0) / 4,
+  y: corners.reduce((sum, point) => sum + point.y, 0) / 4,
+});
+
+describe('every code of a frame at once', () => {
+  test('identical codes side by side are each read, with outlines in the frame, also when the screen shows only its middle', async () => {
+    const TIN = '4006381333931';
+    const label = await renderBarcode('ean13', TIN, 2);
+    const jar = await renderBarcode('ean13', '5901234123457', 2);
+    const placed = [
+      { image: label, left: 300, top: 80 },
+      { image: label, left: 620, top: 80 },
+      { image: jar, left: 460, top: 420 },
+    ];
+    const frame = picture(1280, 720, placed);
+    // A landscape phone is wider than the frame: the screen shows its middle rows, and the read covers those.
+    const plan = planCount(frame, [CodeFormat.ean13], { width: 844, height: 390 });
+    expect(plan.region.y).toBeGreaterThan(0);
+    const { reads, tooMany } = await readAllCodes(lumaFor(frame, plan), plan);
+    expect(tooMany).toBe(false);
+    const found = reads.map((read) => ({ text: read.text, ...centre(read.corners) })).sort((a, b) => a.y - b.y || a.x - b.x);
+    expect(found.map((read) => read.text)).toEqual([TIN, TIN, '5901234123457']);
+    placed.forEach(({ image, left, top }, index) => {
+      const read = found[index];
+      // The bars' middle, within a few pixels (the digits under the bars are no part of the outline).
+      expect(Math.abs((read?.x ?? 0) - (left + image.width / 2))).toBeLessThan(12);
+      expect(read?.y ?? 0).toBeGreaterThan(top);
+      expect(read?.y ?? 0).toBeLessThan(top + image.height);
+    });
+  });
+
+  test('a sheet of 500 codes is read only up to the bound, says so, and the count shows "too many codes in view"', { timeout: 120_000 }, async () => {
+    const placed: Placed[] = [];
+    for (let index = 0; index < 500; index++) {
+      const image = await renderBarcode('qrcode', `LABEL-${index}`, 1);
+      placed.push({ image, left: 10 + (index % 32) * 90, top: 10 + Math.floor(index / 32) * 90 });
+    }
+    const frame = picture(2900, 1440, placed);
+    const plan = planCount(frame, [CodeFormat.qr]);
+    const codes = await readAllCodes(lumaFor(frame, plan), plan);
+    expect(codes.tooMany).toBe(true);
+    expect(codes.reads.length + codes.unread.length).toBeLessThanOrEqual(MAX_SYMBOLS_PER_FRAME);
+    const count = new CountFrames().take({ ...codes, readMs: 0 }, frame, 0);
+    expect(count.strip.tooMany).toBe(true);
+  });
+});
+
+test('more codes than the tracker considers in one frame count nothing and say so', () => {
+  const reads = Array.from({ length: 500 }, (_, index) => {
+    const x = (index % 25) * 50;
+    const y = Math.floor(index / 25) * 35;
+    const corners: Corners = [
+      { x, y },
+      { x: x + 40, y },
+      { x: x + 40, y: y + 30 },
+      { x, y: y + 30 },
+    ];
+    return { text: '4006381333931', format: 'EAN13', corners };
+  });
+  const frames = new CountFrames();
+  for (let time = 0; time < 200; time += 33) {
+    const step = frames.take({ reads, unread: [], tooMany: false, readMs: 0 }, { width: 1280, height: 720 }, time);
+    expect(step.strip.tooMany).toBe(true);
+    expect(step.newItems).toBe(0);
+  }
+  expect(frames.items).toEqual([]);
+});
