@@ -112,14 +112,25 @@ export class MyAppState extends ScanSettings {
 
   // --- the road of one scan -----------------------------------------------------------------
 
-  async scan(context: UiContext): Promise<void> {
+  /**
+   * Yields whether the view closed by itself on a code it read, rather than at the user's hand
+   * (a cancel, the end of a view that stays open) or on an error.
+   */
+  async scan(context: UiContext): Promise<boolean> {
     try {
       const request = this.toScanRequest();
-      if (this.countInView) return await this.countShelf(request);
-      if (this.keepScanning) return await this.scanEachCode(request, context);
+      if (this.countInView) {
+        await this.countShelf(request);
+        return false;
+      }
+      if (this.keepScanning) {
+        await this.scanEachCode(request, context);
+        return false;
+      }
       const outcome = await this.platform.scanner.scanBarcode(request);
       this.recountOnceGranted();
       void this.handOff(outcome, this.messagesOf(context)).done;
+      return outcome.kind !== OutcomeKind.Cancelled;
     } catch (error) {
       if (!(error instanceof ScannerError)) throw error;
       const content =
@@ -128,6 +139,7 @@ export class MyAppState extends ScanSettings {
       this.setState(() => {
         this.scanOutcome = outcome;
       });
+      return false;
     }
   }
 

@@ -8,7 +8,8 @@ export const SCAN_AGAIN_AFTER_MS = 700;
 
 /**
  * Which presses on Scan start a scan: none while one runs, and none within `quietMs` of the end
- * of the last. Synchronous, so that a second press in the same task is refused too.
+ * of the last if its view closed on a read of its own. After a cancel the next press is the
+ * user's own wish. Synchronous, so that a second press in the same task is refused too.
  */
 export class ScanPressGuard {
   private running = false;
@@ -26,8 +27,9 @@ export class ScanPressGuard {
     return true;
   }
 
-  ended(): void {
+  /** The scan has ended; `read` when its view closed on a code it read. */
+  ended(read: boolean): void {
     this.running = false;
-    this.endedAt = this.now();
+    if (read) this.endedAt = this.now();
   }
 }
