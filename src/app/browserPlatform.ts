@@ -10,7 +10,13 @@ import type { Platform } from './platform';
 export function browserPlatform(): Platform {
   return {
     scanner: createCameraScanner(),
-    obtainPreferences: localPreferences(() => window.localStorage),
+    obtainPreferences: localPreferences(
+      () => window.localStorage,
+      (changed) =>
+        window.addEventListener('storage', (event) => {
+          if (event.storageArea === window.localStorage) changed(event.key);
+        }),
+    ),
     http: fetchHttpClient,
     log: (line) => console.log(line),
     isAndroid: runsOnAndroid(navigator),

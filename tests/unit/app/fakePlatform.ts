@@ -78,6 +78,10 @@ export class MemoryPreferences implements PreferenceStore {
     this.values.set(key, value);
     return true;
   }
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return true;
+  }
 }
 
 export function fakePlatform(scanner: FakeScanner, overrides: Partial<Platform> = {}) {

@@ -13,6 +13,10 @@ export function memoryPreferences(
       writes.push([key, value]);
       return options.writeResult ?? Promise.resolve(true);
     },
+    remove: (key) => {
+      values.delete(key);
+      return Promise.resolve(true);
+    },
   };
   return { obtain: () => Promise.resolve(store), writes };
 }
