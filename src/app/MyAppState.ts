@@ -10,12 +10,15 @@ import { linkToStore } from '../store/linkStep';
 import { Emitter } from '../model/emitter';
 import type { LinkResult, ReportFate, ScanFate, UploadFate } from '../model/scanFate';
 import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
+import { storageNotice } from '../store/storageNotice';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
 import { countServices } from './countServices';
 import { ShelfCount } from './shelfCount';
 import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
+import { mayRelink } from './relinkCheck';
+import { RelinkGate } from './relinkGate';
 import { settingsEditor } from './settingsEditor';
 import type { UiContext } from './uiContext';
 import { WaitingQueue } from './waitingQueue';
@@ -38,6 +41,9 @@ export class MyAppState extends ScanSettings {
   private startedUp = false;
   private recountedAfterGrant = false;
   private readonly waitingQueue: WaitingQueue;
+  private readonly relinkGate = new RelinkGate();
+  /** The store for an upload; one that cannot be had is said once. */
+  private readonly uploadPreferences: ReturnType<typeof storageNotice>;
 
   /** The shelf count: its review and its sending. */
   readonly shelfCount: ShelfCount;
@@ -52,6 +58,7 @@ export class MyAppState extends ScanSettings {
       schedule: platform.schedule,
       random: platform.random ?? Math.random,
     });
+    this.uploadPreferences = storageNotice(platform.obtainPreferences);
   }
 
   get isAndroid(): boolean {
@@ -220,21 +227,31 @@ export class MyAppState extends ScanSettings {
    */
   private handOff(outcome: ScanOutcome, show: Show): HandedOff {
     const storeUrl = this.canYouGetOpencartUrl({ result: outcome });
-    if (storeUrl !== undefined) {
-      // The payload carries the store URL, which may carry a password: the log keeps neither unmasked.
-      const scan = { ...loggedScan(outcome), content: maskUrlCredentials(outcome.content) };
-      const logLink = (result: LinkResult) => this.platform.scanLog?.recordLink(scan, maskUrlCredentials(storeUrl), result);
-      const step = linkToStore(storeUrl, (url) => this.saveOpencartUrlOnDisk(url), show);
-      void step.then(logLink, () => logLink('not saved'));
-      return {
-        link: true,
-        done: step.then(() => undefined),
-        fate: step.then(
-          (result): ScanFate => ({ step: 'link', result }),
-          (): ScanFate => ({ step: 'link', result: 'not saved' }),
-        ),
-      };
-    }
+    // A read that comes while the worker is asked about the link waits for the answer.
+    return this.relinkGate.pass(storeUrl !== undefined, () =>
+      storeUrl === undefined ? this.uploadAndShow(outcome, show) : this.linkStep(outcome, storeUrl, show),
+    );
+  }
+
+  private linkStep(outcome: ScanOutcome, storeUrl: string, show: Show): HandedOff {
+    // The payload carries the store URL, which may carry a password: the log keeps neither unmasked.
+    const scan = { ...loggedScan(outcome), content: maskUrlCredentials(outcome.content) };
+    const logLink = (result: LinkResult) => this.platform.scanLog?.recordLink(scan, maskUrlCredentials(storeUrl), result);
+    const ask = this.platform.askToRelink;
+    const relink = ask && ((url: string) => this.relinkGate.hold(mayRelink(url, this.platform.obtainPreferences, ask)));
+    const step = linkToStore(storeUrl, (url) => this.saveOpencartUrlOnDisk(url), show, relink);
+    void step.then(logLink, () => logLink('not saved'));
+    return {
+      link: true,
+      done: step.then(() => undefined),
+      fate: step.then(
+        (result): ScanFate => ({ step: 'link', result }),
+        (): ScanFate => ({ step: 'link', result: 'not saved' }),
+      ),
+    };
+  }
+
+  private uploadAndShow(outcome: ScanOutcome, show: Show): HandedOff {
     const { done, fate } = this.uploadOutcome(outcome, show);
     this.setState(() => {
       this.scanOutcome = outcome;
@@ -321,7 +338,7 @@ export class MyAppState extends ScanSettings {
     return postScanDataToBo(
       result,
       {
-        obtainPreferences: this.platform.obtainPreferences,
+        obtainPreferences: this.uploadPreferences(show),
         http: this.platform.http,
         log: this.platform.log,
         readSettings: () => ({

@@ -5,6 +5,11 @@ import { browserNetwork } from './browserNetwork';
 import { runsOnAndroid } from './runsOnAndroid';
 import { ScanLogHandle } from './scanLogHandle';
 import type { Platform } from './platform';
+import { KEEP_LINK_ANSWER, RELINK_ANSWER } from '../store/shopName';
+
+// The alert's code comes with the first question, never with the first screen.
+const askInAlert = (question: string) =>
+  import('../ui/confirmAlert').then(({ confirmInAlert }) => confirmInAlert({ question, yes: RELINK_ANSWER, no: KEEP_LINK_ANSWER }));
 
 /** The phone browser's services. */
 export function browserPlatform(): Platform {
@@ -24,5 +29,6 @@ export function browserPlatform(): Platform {
     scanLog: new ScanLogHandle(() => import('../log/browserScanLog').then(({ openBrowserScanLog }) => openBrowserScanLog())),
     network: browserNetwork(),
     random: Math.random,
+    askToRelink: askInAlert,
   };
 }

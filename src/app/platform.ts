@@ -1,6 +1,7 @@
 import type { ScannerService } from '../scan/scannerService';
 import type { HttpClient } from '../store/httpClient';
 import type { Log, ObtainPreferences } from '../store/preferenceStore';
+import type { AskToRelink } from './relinkCheck';
 import type { ScanLogHandle } from './scanLogHandle';
 
 /** What the browser tells of its network and of the app's place on the screen. */
@@ -26,6 +27,11 @@ export interface Platform {
    * dropped, so a failing asynchronous task goes to the unhandled-error report.
    */
   readonly schedule: (task: () => unknown, delayMs: number) => void;
+  /**
+   * Asks before a scanned link payload replaces the link to another shop, over whatever is on
+   * screen (the scanner view too). Without it, a scanned link replaces the link without a word.
+   */
+  readonly askToRelink?: AskToRelink;
   /** The scan log; without it nothing is recorded. */
   readonly scanLog?: ScanLogHandle;
   /** Without it the app takes itself for online, and no scan waits for the network. */

@@ -112,6 +112,7 @@ export function uploadEntry(time: Date, scan: LoggedScan, resendOf: number | nul
 const NOT_LINKED_NOTES: Readonly<Record<Exclude<LinkResult, 'linked'>, string>> = {
   unusable: 'The shop address cannot be used; the link is unchanged.',
   'not saved': 'The link could not be saved on this device.',
+  kept: 'The link to another shop was declined; the link is unchanged.',
 };
 
 /** A link step: the address of the code, and whether the app is linked to it now. */

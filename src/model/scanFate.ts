@@ -27,8 +27,11 @@ export type ReportFate = (fate: UploadFate) => void;
 
 export const ignoreFate: ReportFate = () => undefined;
 
-/** What became of a link step (the messages say it to the user). */
-export type LinkResult = 'linked' | 'unusable' | 'not saved';
+/**
+ * What became of a link step (the messages say it to the user); `kept`: the worker kept the
+ * shop the app was linked to.
+ */
+export type LinkResult = 'linked' | 'unusable' | 'not saved' | 'kept';
 
 /**
  * How one handed-on scan ended, once its step is over: the link step's result, the upload's last
