@@ -22,6 +22,14 @@ async function pickCode(page: Page, bcid: string, text: string): Promise<void> {
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer });
 }
 
+/** Opens the scanner and picks a picture of a code in it. */
+async function pickInNewScan(page: Page, bcid: string, text: string): Promise<void> {
+  // A press on Scan within 700 ms of the last scan's end is taken for a double tap and ignored.
+  await page.waitForTimeout(800);
+  await startScan(page);
+  await pickCode(page, bcid, text);
+}
+
 /** Opens the app linked to `linkedTo`, with `initScripts` run before it loads. */
 function linkedApp(browser: Browser, baseURL: string | undefined, linkedTo: string, initScripts: (() => void)[] = []) {
   return openApp(browser, baseURL, {
@@ -51,8 +59,7 @@ test.describe('a link code of another shop, on an app that is linked', () => {
       ['Keep current', KEPT, current.url],
       ['Link', LINKED, other.url],
     ] as const) {
-      await startScan(page);
-      await pickCode(page, 'qrcode', linkCode(other.url));
+      await pickInNewScan(page, 'qrcode', linkCode(other.url));
       await expect(question).toContainText(`Link to ${hostOf(other.url)} instead of ${hostOf(current.url)}?`);
       expect(await storedLink(page)).toBe(current.url);
       await question.getByRole('button', { name: answer, exact: true }).click();
@@ -110,8 +117,7 @@ function storageDenied() {
 }
 
 async function scanPicked(page: Page, bcid: string, text: string): Promise<void> {
-  await startScan(page);
-  await pickCode(page, bcid, text);
+  await pickInNewScan(page, bcid, text);
   await expect(scannerView(page)).toHaveCount(0);
 }
 
