@@ -43,6 +43,8 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
   const reviewCount = useCallback(() => void state.shelfCount.reviewWaiting(), [state]);
   const waiting = useSyncExternalStore(log.subscribeCount, log.waitingScans);
   const badge = unseen + waiting;
+  // The log says once when it stops keeping scans; the screen shows it as a message.
+  useEffect(() => log.subscribeTrouble((text) => context && state.showSnackBar(context, text)), [log, state, context]);
   useEffect(() => {
     log.loadWhenIdle(whenIdle);
     whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));

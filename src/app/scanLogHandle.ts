@@ -26,6 +26,7 @@ export class ScanLogHandle {
   private readonly countChanges = new Emitter();
   private markLoaded: (log: ScanLog) => void = () => undefined;
   private readonly whenThere = new Promise<ScanLog>((resolve) => (this.markLoaded = resolve));
+  private readonly trouble = new Emitter<string>();
 
   constructor(private readonly load: () => Promise<ScanLog>) {}
 
@@ -33,6 +34,7 @@ export class ScanLogHandle {
     this.loading ??= this.load().then((log) => {
       this.loaded = log;
       log.subscribeCount(() => this.countChanges.emit());
+      log.subscribeTrouble((text) => this.trouble.emit(text));
       this.countChanges.emit();
       this.markLoaded(log);
       return log;
@@ -57,6 +59,9 @@ export class ScanLogHandle {
   waitingScans = (): number => this.loaded?.waitingScans ?? 0;
 
   subscribeCount = this.countChanges.subscribe;
+
+  /** Hears the one message that the log has stopped keeping scans, for the screen to show. */
+  subscribeTrouble = this.trouble.subscribe;
 
   /** A new entry for a scan handed to the upload, its time now. */
   recordUpload(scan: LoggedScan, resendOf: number | null): LoggedUpload {

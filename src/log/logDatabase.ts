@@ -29,15 +29,41 @@ const CURRENT_COUNT = 'current';
 
 const LOOKED_AT = 'lookedAt';
 
+/** Why the connection went: closed under the app, or given up to a newer version of the app. */
+export type ConnectionLoss = 'closed' | 'superseded';
+
 /**
  * The entries and the log's own values in IndexedDB. Ids come from the store's key generator, so
  * that two windows of the app never hand out the same one, and a cleared log counts on.
  */
 export class LogDatabase {
-  private constructor(private readonly db: IDBPDatabase<LogSchema>) {}
+  private lost: (why: ConnectionLoss) => void = () => undefined;
+
+  private constructor(
+    private db: IDBPDatabase<LogSchema>,
+    private readonly name: string,
+  ) {}
 
   static async open(name = LOG_DATABASE): Promise<LogDatabase> {
-    const db = await openDB<LogSchema>(name, LOG_DATABASE_VERSION, {
+    // The connection is made before the object that hears of its loss.
+    let hear: (why: ConnectionLoss) => void = () => undefined;
+    const database = new LogDatabase(await LogDatabase.connect(name, (why) => hear(why)), name);
+    hear = (why) => database.lost(why);
+    return database;
+  }
+
+  /** Hears the loss of the connection; the log reopens a closed one with `reopen`. */
+  onLost(listener: (why: ConnectionLoss) => void): void {
+    this.lost = listener;
+  }
+
+  /** A new connection in place of a lost one (a log cleared with the site's data starts afresh). */
+  async reopen(): Promise<void> {
+    this.db = await LogDatabase.connect(this.name, (why) => this.lost(why));
+  }
+
+  private static async connect(name: string, lost: (why: ConnectionLoss) => void): Promise<IDBPDatabase<LogSchema>> {
+    const db: IDBPDatabase<LogSchema> = await openDB<LogSchema>(name, LOG_DATABASE_VERSION, {
       async upgrade(database, oldVersion, _newVersion, transaction) {
         if (oldVersion < 1) {
           const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
@@ -56,8 +82,17 @@ export class LogDatabase {
         }
         if (oldVersion < 4) database.createObjectStore('owners', { keyPath: 'id' });
       },
+      // A newer build's upgrade, or the deletion of the database, waits for every open connection.
+      blocking(_current, next) {
+        db.close();
+        lost(next === null ? 'closed' : 'superseded');
+      },
+      // Closed by the browser: the site's data cleared, or the disk gone.
+      terminated() {
+        lost('closed');
+      },
     });
-    return new LogDatabase(db);
+    return db;
   }
 
   /** Starts the write of a new entry at once; yields its id. */

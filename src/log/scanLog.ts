@@ -2,6 +2,7 @@ import type { LinkResult, UploadFate } from '../model/scanFate';
 import { heartbeat, HEARTBEAT_MS, newOwnerId, type PresenceView } from './attemptOwners';
 import { problemsToSendAgain } from './entryList';
 import { KeptCounts } from './keptCounts';
+import { EntryWriter } from './entryWriter';
 import { LogDatabase } from './logDatabase';
 import {
   applyFate,
@@ -12,6 +13,7 @@ import {
   type LoggedScan,
   uploadEntry,
 } from './logEntry';
+import { LogKeeping, type Wait } from './logKeeping';
 import { SendsAgain, type StartUpload } from './sendsAgain';
 
 /** The log keeps the newest entries up to this many. */
@@ -46,6 +48,8 @@ export interface ScanLogOptions {
   presence?: Presence;
   /** Runs `task` every `ms` until the returned stop is called: the heartbeat's timer. */
   every?: (task: () => void, ms: number) => () => void;
+  /** The wait between tries of a write the database refused; a test passes a quicker one. */
+  wait?: Wait;
 }
 
 const everyByTimer = (task: () => void, ms: number) => {
@@ -72,20 +76,26 @@ export class ScanLog {
   /** This tab's name on the attempts it sends. */
   readonly owner = newOwnerId();
 
+  /** Whether writes reach the database, and the reopening of a lost connection. */
+  private readonly keeping: LogKeeping | undefined;
+
   private constructor(
     private readonly db: LogDatabase | null,
     private readonly keep: number,
     /** The shelf count not yet sent, kept beside the entries. */
     readonly counts: KeptCounts,
     private readonly presence?: Presence,
-  ) {}
+    wait?: Wait,
+  ) {
+    this.keeping = db ? new LogKeeping(db, wait) : undefined;
+  }
 
   /** Never fails: a browser without a usable IndexedDB gets a log that keeps nothing. */
   static async open(options: ScanLogOptions = {}): Promise<ScanLog> {
     const keep = options.keep ?? MAX_ENTRIES;
     try {
       const db = await LogDatabase.open(options.name);
-      const log = new ScanLog(db, keep, await KeptCounts.open(db), options.presence);
+      const log = new ScanLog(db, keep, await KeptCounts.open(db), options.presence, options.wait);
       // The mark first, then the heartbeat's start: whoever asks after that start finds the mark.
       await options.presence?.hold(log.owner);
       const startedAt = Date.now();
@@ -121,6 +131,11 @@ export class ScanLog {
   subscribe(listener: (change: LogChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Hears, once, that the log has stopped keeping scans: "The scan log is not being kept: " and why. */
+  subscribeTrouble(listener: (text: string) => void): () => void {
+    return this.keeping?.subscribe(listener) ?? (() => undefined);
   }
 
   /** Hears every change of `unseenProblems` and `waitingScans`. */
@@ -226,31 +241,23 @@ export class ScanLog {
   }
 
   /**
-   * Writes one entry's versions in order: the first is added at once (so the database gives the
-   * id), each later one waits for the one before. Settles when the given version is written.
+   * Writes one entry's versions in order (the first added, unless the entry is there as `knownId`);
+   * settles when the given version is written or its first try failed.
    */
   private entryWriter(knownId?: number): (draft: EntryDraft) => Promise<LogEntry | undefined> {
-    let id: Promise<number | undefined> | undefined = knownId === undefined ? undefined : Promise.resolve(knownId);
-    return (draft) => {
-      const { db } = this;
-      if (!db) return Promise.resolve(undefined);
-      const previous = id;
-      const next =
-        previous === undefined
-          ? db.add(draft)
-          : previous.then(async (known) => {
-              if (known === undefined) return db.add(draft);
-              await db.put({ ...draft, id: known });
-              return known;
-            });
-      id = next.catch(() => undefined);
-      return id.then((known) => {
-        if (known === undefined) return undefined;
-        const entry = { ...draft, id: known };
-        this.written(entry, previous === undefined && knownId === undefined);
-        return entry;
-      });
-    };
+    const writer = new EntryWriter(
+      {
+        store: () => this.db,
+        written: (entry, added) => {
+          this.keeping?.wrote();
+          this.written(entry, added);
+        },
+        failed: (error, failures) => this.keeping?.failed(error, failures),
+        retryAfter: (failures) => this.keeping?.retryAfter(failures) ?? Promise.resolve(),
+      },
+      knownId,
+    );
+    return (draft) => writer.write(draft);
   }
 
   /** Once an attempt of `entry`'s scan was posted, its other attempts say so, and leave the problems. */

@@ -1,3 +1,4 @@
+import { Emitter } from '../model/emitter';
 import type { UploadFate } from '../model/scanFate';
 import type { ScanAttempts } from './attemptStore';
 import { canSendAgain, type LogEntry } from './logEntry';
@@ -27,8 +28,8 @@ export class SendsAgain {
   /** First attempts of the scans with an attempt on its way from here. */
   private readonly busyScans = new Set<number>();
   private starting: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
+  private readonly changes = new Emitter();
+  private changeCount = 0;
 
   constructor(private readonly parts: SendsAgainParts) {}
 
@@ -39,12 +40,9 @@ export class SendsAgain {
   scanIsBusy = (first: number): boolean => this.busyScans.has(first);
 
   /** Changes whenever an entry is held or let go, for a screen that reads `isBusy`. */
-  version = (): number => this.changes;
+  version = (): number => this.changeCount;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Yields whether an attempt was started, once its fate is known. */
   send(entry: LogEntry, start: StartUpload): Promise<boolean> {
@@ -97,7 +95,7 @@ export class SendsAgain {
   }
 
   private changed(): void {
-    this.changes++;
-    for (const listener of this.listeners) listener();
+    this.changeCount++;
+    this.changes.emit();
   }
 }

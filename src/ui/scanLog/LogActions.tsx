@@ -58,11 +58,11 @@ export function LogActions({ log, sendAgain }: { log: ShownLog; sendAgain: SendA
       <IonButton size="small" disabled={progress?.startsWith('Sending')} onClick={() => void askSendAll()}>
         Send all problems again
       </IonButton>
-      <IonButton size="small" fill="outline" onClick={() => void logCsvFile(log).then(downloadFile)}>
+      <IonButton size="small" fill="outline" onClick={() => void logCsvFile(log).then(downloadFile, () => undefined)}>
         Export CSV
       </IonButton>
       {sharable && (
-        <IonButton size="small" fill="outline" onClick={() => void logCsvFile(log).then(shareFile)}>
+        <IonButton size="small" fill="outline" onClick={() => void logCsvFile(log).then(shareFile, () => undefined)}>
           Share
         </IonButton>
       )}

@@ -17,11 +17,12 @@ export function useLogEntries(log: ShownLog | undefined, problemsOnly: boolean) 
   useEffect(() => {
     if (!log) return undefined;
     let live = true;
+    // A database being opened again reads nothing for a moment: the list stays as it is.
     void log.page(problemsOnly, undefined, PAGE_SIZE).then((page) => {
       if (!live) return;
       setEntries(page);
       setComplete(page.length < PAGE_SIZE);
-    });
+    }, () => undefined);
     const unsubscribe = log.subscribe((change) => setEntries((shown) => mergeChange(shown, change, problemsOnly)));
     return () => {
       live = false;
@@ -32,7 +33,8 @@ export function useLogEntries(log: ShownLog | undefined, problemsOnly: boolean) 
   const more = useCallback(async () => {
     if (!log) return;
     const oldest = entries.at(-1);
-    const page = await log.page(problemsOnly, oldest?.id, PAGE_SIZE);
+    const page = await log.page(problemsOnly, oldest?.id, PAGE_SIZE).catch(() => undefined);
+    if (!page) return;
     setEntries((shown) => [...shown, ...page.filter((entry) => !shown.some((known) => known.id === entry.id))]);
     setComplete(page.length < PAGE_SIZE);
   }, [log, problemsOnly, entries]);

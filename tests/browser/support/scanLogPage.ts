@@ -3,11 +3,15 @@ import type { LogEntry } from '../../../src/log/logEntry';
 
 export const LOG_DATABASE = 'tallyport-scan-log';
 
-/** Every entry the app has written, oldest first, read straight from its database. */
+/**
+ * Every entry the app has written, oldest first, read straight from its database; none while the
+ * app has made none (the read must not make an empty database the app would then open).
+ */
 export function storedEntries(page: Page): Promise<LogEntry[]> {
   return page.evaluate(
-    (name) =>
-      new Promise<LogEntry[]>((resolve, reject) => {
+    async (name) => {
+      if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+      return new Promise<LogEntry[]>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -24,7 +28,8 @@ export function storedEntries(page: Page): Promise<LogEntry[]> {
           };
           all.onerror = () => reject(all.error);
         };
-      }),
+      });
+    },
     LOG_DATABASE,
   );
 }
