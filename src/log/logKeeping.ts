@@ -57,15 +57,15 @@ export class LogKeeping {
   failed(error: unknown, failures: number): void {
     // A write on a closed connection fails at once with InvalidStateError: the close may not have been heard yet.
     if ((error as { name?: unknown } | null)?.name === 'InvalidStateError') this.lost('closed');
-    if (failures >= 2) this.tell(this.superseded ? SUPERSEDED : whyNotKept(error));
+    // While the connection is being opened again, that opening tells its own trouble.
+    if (failures >= 2 && !this.reopening) this.tell(this.superseded ? SUPERSEDED : whyNotKept(error));
   }
 
   /** Settles when a write that failed `failures` times in a row is to be tried again. */
   retryAfter(failures: number): Promise<void> {
     // Given up to a newer version, this page can write nothing more: it waits for its reload.
     if (this.superseded) return new Promise(() => undefined);
-    const wait = this.wait(retryDelay(failures));
-    return this.reopening ? Promise.race([wait, this.back]) : wait;
+    return this.reopening ? this.back : this.wait(retryDelay(failures));
   }
 
   private lost(why: ConnectionLoss): void {
