@@ -15,6 +15,8 @@ const scanShop = switchableShop();
 
 /** Scans once and waits until the log holds `count` entries, the last with a final fate. */
 async function scanAndSettle(page: Page, count: number): Promise<void> {
+  // A press on Scan within 700 ms of the last scan's end is taken for a double tap and ignored.
+  await page.waitForTimeout(800);
   await startScan(page);
   await expect
     .poll(async () => {
