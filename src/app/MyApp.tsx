@@ -1,6 +1,8 @@
 import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { shopHost } from '../store/shopName';
 import { SettingsList } from '../ui/SettingsList';
+import type { ShopSectionProps } from '../ui/ShopSection';
 import { snapshotOf } from '../ui/settingsProps';
 import { CountReviewHost } from './CountReviewHost';
 import { MessageQueue } from './messageQueue';
@@ -12,16 +14,31 @@ import { ScanAction } from './ScanAction';
 import { ScanLogAction } from './ScanLogAction';
 import { type UiContext, UiContextValue } from './uiContext';
 
+/** Makes the one state of the run and runs its start-up hook, before the first build. */
+function startedState(platform: Platform): MyAppState {
+  const state = new MyAppState(platform);
+  state.startUp();
+  return state;
+}
+
 /** The root view: makes the one state of the run and draws the screen from it. */
 export function MyApp({ platform }: { platform: Platform }) {
-  const [state] = useState(() => new MyAppState(platform));
-  useEffect(() => state.startUp(), [state]);
+  const [state] = useState(() => startedState(platform));
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <IonApp>
       <Screen state={state} />
     </IonApp>
   );
+}
+
+function shopLink(state: MyAppState): ShopSectionProps {
+  const url = state.device.linkedStoreUrl();
+  return {
+    linkedHost: url === undefined ? undefined : shopHost(url),
+    storageOff: state.device.state === 'unavailable',
+    onUnlink: () => void state.device.unlink(),
+  };
 }
 
 /** The single screen. Its message queue, and so its UI context, live as long as it does. */
@@ -47,7 +64,14 @@ function Screen({ state }: { state: MyAppState }) {
               <ResultCard outcome={state.scanOutcome} />
             </div>
           )}
-          <SettingsList settings={snapshotOf(state)} edit={state.settingsEditor} isAndroid={state.isAndroid} />
+          <SettingsList
+            // Settings restored at start-up are new to the text fields, which read their text once.
+            key={state.settingsGeneration}
+            settings={snapshotOf(state)}
+            edit={state.settingsEditor}
+            isAndroid={state.isAndroid}
+            shop={shopLink(state)}
+          />
         </IonList>
       </IonContent>
       <CountReviewHost state={state} />

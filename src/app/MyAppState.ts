@@ -19,6 +19,7 @@ import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
 import { mayRelink } from './relinkCheck';
 import { RelinkGate } from './relinkGate';
+import { DevicePreferences } from './devicePreferences';
 import { settingsEditor } from './settingsEditor';
 import type { UiContext } from './uiContext';
 import { WaitingQueue } from './waitingQueue';
@@ -33,8 +34,12 @@ type Show = (message: string) => void;
  */
 export class MyAppState extends ScanSettings {
   scanOutcome: ScanOutcome | undefined = undefined;
-  /** How the settings rows change the settings. */
-  readonly settingsEditor = settingsEditor(this);
+  /** How the settings rows change the settings; each change reaches the remembered settings too. */
+  readonly settingsEditor = settingsEditor(this, () => this.device.settingsChanged(this));
+  /** The link the screen shows, and the remembered settings. */
+  readonly device: DevicePreferences;
+  /** Counts the times the settings were replaced as a whole, so that their fields are made anew. */
+  settingsGeneration = 0;
 
   private readonly rebuilds = new Emitter();
   private version = 0;
@@ -42,8 +47,8 @@ export class MyAppState extends ScanSettings {
   private recountedAfterGrant = false;
   private readonly waitingQueue: WaitingQueue;
   private readonly relinkGate = new RelinkGate();
-  /** The store for an upload; one that cannot be had is said once. */
-  private readonly uploadPreferences: ReturnType<typeof storageNotice>;
+  /** An upload that cannot have the store says so, once. */
+  private readonly noticeStorage = storageNotice();
 
   /** The shelf count: its review and its sending. */
   readonly shelfCount: ShelfCount;
@@ -58,7 +63,7 @@ export class MyAppState extends ScanSettings {
       schedule: platform.schedule,
       random: platform.random ?? Math.random,
     });
-    this.uploadPreferences = storageNotice(platform.obtainPreferences);
+    this.device = new DevicePreferences(platform.obtainPreferences, () => this.setState(() => undefined));
   }
 
   get isAndroid(): boolean {
@@ -85,11 +90,20 @@ export class MyAppState extends ScanSettings {
 
   // --- start-up -----------------------------------------------------------------------------
 
-  /** Schedules the camera count once per run, however often the view mounts. */
+  /**
+   * Schedules the camera count once per run, however often it is called. The preference store is
+   * had at once too, for the link the screen shows and the settings remembered on the device.
+   */
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
     this.platform.schedule(() => this.countCameras(), 0);
+    void this.device.load(this).then((restored) => {
+      if (!restored) return;
+      this.setState(() => {
+        this.settingsGeneration++;
+      });
+    });
   }
 
   /** A failing count is left to the unhandled-error report: no message, `cameraCount` stays. */
@@ -338,7 +352,7 @@ export class MyAppState extends ScanSettings {
     return postScanDataToBo(
       result,
       {
-        obtainPreferences: this.uploadPreferences(show),
+        obtainPreferences: this.platform.obtainPreferences,
         http: this.platform.http,
         log: this.platform.log,
         readSettings: () => ({
@@ -346,7 +360,10 @@ export class MyAppState extends ScanSettings {
           addOrRemove: this.addOrRemove,
           quantityText: quantityText ?? this.quantityText,
         }),
-        reportFate,
+        reportFate: (fate) => {
+          this.noticeStorage(fate, show);
+          reportFate?.(fate);
+        },
         isOnline: () => this.platform.network?.isOnline() ?? true,
       },
       show,

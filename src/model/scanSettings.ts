@@ -37,6 +37,8 @@ export class ScanSettings {
   beepOnRead = false;
   /** Stock-taking: Scan opens the counting view, which counts every code in view; keep scanning does not apply then. */
   countInView = false;
+  /** Every setting is kept on the device and comes back at the next start. */
+  rememberSettings = false;
 
   updateScanActions(selected: boolean, action: string): void {
     if (selected) this.scanActions.push(action);

@@ -5,6 +5,7 @@ import { CheckRow, HeaderRow, RadioRows, TextFieldRow } from './rows';
 import { cameraRows, STOCK_ACTION_ROWS, UPLOAD_SUBTITLE, UPLOAD_TITLE } from './rowTexts';
 import type { SettingsEditor, SettingsSnapshot } from './settingsProps';
 import { bindText, type TextSetting } from './textBinding';
+import { ShopSection, type ShopSectionProps } from './ShopSection';
 import { StockTakingSection } from './StockTakingSection';
 import { ToleranceRow } from './ToleranceRow';
 import './settings.css';
@@ -20,13 +21,14 @@ export interface SettingsListProps {
   readonly edit: SettingsEditor;
   /** Whether the device runs Android; the same answer for the whole run. */
   readonly isAndroid: boolean;
+  readonly shop: ShopSectionProps;
 }
 
 /**
  * The settings entries that follow the result card, laid out afresh from the settings on every
  * rebuild. Each action is one change-and-rebuild; the text fields edit their texts in place.
  */
-export function SettingsList({ settings, edit, isAndroid }: SettingsListProps) {
+export function SettingsList({ settings, edit, isAndroid, shop }: SettingsListProps) {
   return (
     <>
       <HeaderRow key="on-scan" text="On scan actions" compact={false} />
@@ -85,6 +87,7 @@ export function SettingsList({ settings, edit, isAndroid }: SettingsListProps) {
       <HeaderRow key="formats" text="Barcode formats" />
       <FormatRows key="format-rows" settings={settings} edit={edit} />
       <StockTakingSection key="stock-taking" settings={settings} edit={edit} />
+      <ShopSection key="shop" {...shop} />
     </>
   );
 }

@@ -4,6 +4,7 @@ import type { SettingsProps, SettingsSnapshot, SwitchSetting } from './settingsP
 export const KEEP_SCANNING_TITLE = 'Keep scanning';
 export const KEEP_SCANNING_SUBTITLE = 'The scanner stays open and reports every new code until you cancel';
 export const BEEP_TITLE = 'Beep on each read';
+export const REMEMBER_TITLE = 'Remember these settings on this device';
 export const COUNT_IN_VIEW_TITLE = 'Count what is in view';
 export const COUNT_IN_VIEW_SUBTITLE =
   'Reads every code in view at once and counts identical items side by side; you check the counts before they are sent';
@@ -26,6 +27,7 @@ export const STOCK_TAKING_ROWS: readonly SwitchRowSpec[] = [
     disabled: (settings) => settings.countInView,
   },
   { setting: 'beepOnRead', title: BEEP_TITLE },
+  { setting: 'rememberSettings', title: REMEMBER_TITLE },
   { setting: 'countInView', title: COUNT_IN_VIEW_TITLE, subtitle: COUNT_IN_VIEW_SUBTITLE },
 ];
 

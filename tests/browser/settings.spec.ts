@@ -25,7 +25,10 @@ const REST = [
   '# Stock-taking',
   'Keep scanning | The scanner stays open and reports every new code until you cancel [ ]',
   'Beep on each read [ ]',
+  'Remember these settings on this device [ ]',
   'Count what is in view | Reads every code in view at once and counts identical items side by side; you check the counts before they are sent [ ]',
+  '# Shop',
+  "Not linked: scan the QR code your shop's back office shows",
 ];
 
 /** The start-up camera count has arrived once "Default camera" has company or the count was 0. */
@@ -215,7 +218,7 @@ test.describe('controls', () => {
       headers.map((header) => header.getBoundingClientRect().height),
     );
     const [first, ...others] = heights;
-    expect(others).toHaveLength(5);
+    expect(others).toHaveLength(6);
     for (const height of others) expect(height).toBeLessThan(first!);
     const box = (await page.getByRole('checkbox', { name: 'Detect barcode formats', exact: true }).boundingBox())!;
     expect([box.width, box.height]).toEqual([24, 24]);

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
  *   "Add (o) Remove ( ) [Quantity]"  the direction line; [hint: text] for its field
  *   "Label: text"                    a text-field row
  *   "Title <-1..1 @0>"               a slider row
+ *   "Text [Action]"                  a row of text, with the buttons it holds
  */
 export function settingsEntries(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -33,6 +34,10 @@ export function settingsEntries(page: Page): Promise<string[]> {
       const range = item.querySelector('ion-range') as HTMLIonRangeElement | null;
       if (range) return `${range.label} <${range.min}..${range.max} @${String(range.value)}>`;
       const checkbox = item.querySelector('ion-checkbox') as HTMLIonCheckboxElement | null;
+      const textRow = item.querySelector('.settings-text-row');
+      if (!checkbox && textRow) {
+        return [text(textRow), ...[...item.querySelectorAll('ion-button')].map((button) => `[${text(button)}]`)].join(' ');
+      }
       if (!checkbox) return `? ${text(item)}`;
       const label = item.querySelector('ion-label');
       const title = label ? text(label.querySelector('.settings-row-title')) : text(checkbox);
