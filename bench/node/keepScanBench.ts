@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { keepScanCodes, writeKeepClip } from './keepScanClip';
 import { type KeepScanSummary, type SoakSummary, summariseKeepScan } from './keepScanReport';
 import { runKeepScan, runSoak, runTapPerCode } from './keepScanRuns';
+import { benchKeepScanPlaces } from './keepScanPlaces';
 
 /** How long the soak keeps the view open: BENCH_SOAK_S seconds, 5 minutes unless told. */
 export function soakSeconds(env: NodeJS.ProcessEnv = process.env): number {
@@ -37,7 +38,9 @@ export async function benchKeepScanning(
       log(`... and the same ${codes.length} codes with one tap each...`);
       const tapTimesMs = await runTapPerCode(executablePath, origin, codes);
       const mean = tapTimesMs.length ? tapTimesMs.reduce((sum, time) => sum + time, 0) / tapTimesMs.length / 1000 : undefined;
-      found.keepScanning = { ...keep, tapTimesMs, ...(mean === undefined ? {} : { tapSecondsPerCode: mean }) };
+      log('... and identical items told apart by place (passed by, covered for a moment)...');
+      const places = await benchKeepScanPlaces(executablePath, origin);
+      found.keepScanning = { ...keep, tapTimesMs, places, ...(mean === undefined ? {} : { tapSecondsPerCode: mean }) };
     }
     if (parts.soak) {
       const seconds = soakSeconds();

@@ -47,7 +47,7 @@ export function firstFrameOf(index: number): number {
  * Writes a numbered Y4M clip frame by frame (it is too large to build in memory): `scenes` gives
  * each frame's picture, or none for the empty desk.
  */
-function writeNumberedClip(frameCount: number, pictureOf: (index: number) => Uint8Array, counter: FrameCounter): string {
+export function writeNumberedClip(frameCount: number, pictureOf: (index: number) => Uint8Array, counter: FrameCounter): string {
   const dir = mkdtempSync(join(tmpdir(), 'tallyport-keep-'));
   const path = join(dir, 'clip.y4m');
   const file = openSync(path, 'w');

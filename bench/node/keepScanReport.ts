@@ -16,6 +16,13 @@ export interface KeepScanRun {
   readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
 }
 
+/** What a keep-scanning view made of a clip of one item's code moving or covered: reports against items. */
+export interface PlaceClipResult {
+  readonly name: string;
+  readonly items: number;
+  readonly reported: number;
+}
+
 export interface KeepScanSummary {
   readonly codes: number;
   readonly reported: readonly string[];
@@ -30,6 +37,8 @@ export interface KeepScanSummary {
   /** The same codes with a tap each: from the tap to the view closed with the read, per code. */
   readonly tapSecondsPerCode?: number;
   readonly tapTimesMs?: readonly number[];
+  /** Clips of one code on identical items: passed by one after another, covered for a moment. */
+  readonly places?: readonly PlaceClipResult[];
 }
 
 export interface SoakSummary {
@@ -92,6 +101,13 @@ export function keepScanChecks(keep: KeepScanSummary | undefined, soak: SoakSumm
       pass: keep.medianMs !== undefined && keep.medianMs <= KEEP_LIMITS.medianMs && keep.longTasks <= KEEP_LIMITS.longTasks,
     });
   }
+  if (keep?.places) {
+    checks.push({
+      id: 'keep:places',
+      target: 'one report per item: ten passed by, one covered for a moment',
+      pass: keep.places.length > 0 && keep.places.every((clip) => clip.reported === clip.items),
+    });
+  }
   if (soak) {
     checks.push({
       id: 'keep:soak',
@@ -134,6 +150,9 @@ export function keepScanRows(
       '',
       ...verdictOf('keep:time'),
     ]);
+    for (const clip of keep.places ?? []) {
+      rows.push([`keep scanning: ${clip.name}`, `${clip.reported} reported for ${clip.items} item${clip.items === 1 ? '' : 's'}`, '', ...verdictOf('keep:places')]);
+    }
   }
   if (soak) {
     rows.push([

@@ -21,7 +21,7 @@ declare global {
 }
 
 /** Notes every upload request as it leaves: its time and the content it reports. */
-function recordRequests() {
+export function recordRequests() {
   window.benchRequests = [];
   const send = window.fetch.bind(window);
   window.fetch = (input, init) => {
@@ -108,13 +108,14 @@ function trackVideoFrames() {
 }
 
 /** The app linked to `shopUrl` with "Keep scanning" ticked; `prepare` adds the page's recorders. */
-async function openKeepScanningApp(
+export async function openKeepScanningApp(
   browser: Browser,
   origin: string,
   shopUrl: string,
   prepare: (context: BrowserContext) => Promise<unknown>,
+  viewport = VIEWPORT,
 ): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera'], viewport: VIEWPORT });
+  const context = await browser.newContext({ permissions: ['camera'], viewport });
   await context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), shopUrl);
   await prepare(context);
   const page = await context.newPage();
@@ -125,7 +126,7 @@ async function openKeepScanningApp(
   return page;
 }
 
-async function cancelView(page: Page): Promise<void> {
+export async function cancelView(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await page.locator(SCANNER_VIEW).waitFor({ state: 'detached' });
 }

@@ -86,6 +86,17 @@ export const DEFAULT_TRACKER_OPTIONS: TrackerOptions = {
 /** The longest time between two frames that counts towards a place's absence; more is a pause. */
 const MAX_ABSENT_STEP_MS = 200;
 
+/** The longest time unread over which a place's reach keeps growing. */
+const MAX_CARRIED_MS = 250;
+/** Pixels per millisecond above which an item is being carried along, not held. */
+const MOVING_SPEED = 0.3;
+
+/** The least time over which an item's speed is measured. */
+const VELOCITY_BASELINE_MS = 100;
+
+/** How fast an item may be carried past a still camera, in the frame's longer side per second. */
+const ITEM_SPEED = 1;
+
 /** Motion kept after a frame that matched nothing: the hand is probably slowing down. */
 const VELOCITY_KEPT = 0.7;
 
@@ -103,6 +114,8 @@ interface Place {
   absentMs: number;
   /** Where its item was heading at its last reads, in map units per millisecond (items that move only). */
   velocity: Point;
+  /** Its recent reads (items that move only), oldest first. */
+  trail: readonly { time: number; x: number; y: number }[];
   lastRead: number;
   id: number | undefined;
 }
@@ -252,16 +265,28 @@ export class ShelfTracker {
    * enters at the other, so that one is new at once.
    */
   private assignMoving(observations: readonly Observation[], live: readonly Place[], frame: TrackedFrame): (Place | undefined)[] {
-    const reach = this.options.itemReach * Math.max(frame.width, frame.height);
+    const longer = Math.max(frame.width, frame.height);
     const candidates: { read: number; place: Place; gap: number }[] = [];
-    observations.forEach((seen, read) => {
-      for (const place of live) {
-        if (place.text !== seen.text) continue;
-        const ahead = Math.min(Math.max(0, frame.time - place.lastRead), MAX_ABSENT_STEP_MS);
-        const gap = Math.hypot(place.centre.x + place.velocity.x * ahead - seen.centre.x, place.centre.y + place.velocity.y * ahead - seen.centre.y);
-        if (gap <= Math.max(reach, this.options.tolerance * seen.size)) candidates.push({ read, place, gap });
-      }
-    });
+    for (const place of live) {
+      const ahead = Math.min(Math.max(0, frame.time - place.lastRead), this.options.pauseMs);
+      const x = place.centre.x + place.velocity.x * ahead;
+      const y = place.centre.y + place.velocity.y * ahead;
+      const margin = place.size / 2;
+      // Its own motion carried it out of the frame: it left at that side.
+      if (x < -margin || y < -margin || x > frame.width + margin || y > frame.height + margin) continue;
+      // The longer it went unread, the farther its item may have been carried, up to a point.
+      const carried = (ITEM_SPEED * Math.min(ahead, MAX_CARRIED_MS)) / 1000;
+      const radius = Math.max(this.options.tolerance * place.size, (this.options.itemReach + carried) * longer);
+      const speed = Math.hypot(place.velocity.x, place.velocity.y);
+      observations.forEach((seen, read) => {
+        if (place.text !== seen.text) return;
+        // An item carried along does not turn back: a code behind it is the next one coming.
+        const along = ((seen.centre.x - place.centre.x) * place.velocity.x + (seen.centre.y - place.centre.y) * place.velocity.y) / (speed || 1);
+        if (speed >= MOVING_SPEED && along < -place.size) return;
+        const gap = Math.hypot(x - seen.centre.x, y - seen.centre.y);
+        if (gap <= radius) candidates.push({ read, place, gap });
+      });
+    }
     return this.pairUp(observations, candidates);
   }
 
@@ -277,6 +302,7 @@ export class ShelfTracker {
       lastFrame: 0,
       absentMs: 0,
       velocity: { x: 0, y: 0 },
+      trail: [],
       lastRead: time,
       id: undefined,
     };
@@ -288,11 +314,14 @@ export class ShelfTracker {
   /** A place's position is the mean of its reads, the recent ones weighted more so the map can absorb drift. */
   private renew(place: Place, code: SeenCode, seen: Observation, time: number): void {
     const at = toMap(this.placement, seen.centre);
-    if (this.options.itemsMove && place.frames > 0) {
-      const elapsed = time - place.lastRead;
-      if (elapsed > 0 && elapsed <= this.options.pauseMs) {
-        place.velocity = { x: (at.x - place.centre.x) / elapsed, y: (at.y - place.centre.y) / elapsed };
-      }
+    if (this.options.itemsMove) {
+      // Over a baseline of some frames: between two frames a few milliseconds apart, a pixel of jitter is a great speed.
+      const recent = place.trail.filter((read) => time - read.time <= this.options.pauseMs);
+      const anchor = recent.find((read) => time - read.time >= VELOCITY_BASELINE_MS) ?? recent[0];
+      if (anchor && time - anchor.time >= VELOCITY_BASELINE_MS / 2) {
+        place.velocity = { x: (at.x - anchor.x) / (time - anchor.time), y: (at.y - anchor.y) / (time - anchor.time) };
+      } else if (!anchor) place.velocity = { x: 0, y: 0 };
+      place.trail = [...recent.filter((read) => time - read.time < 2 * VELOCITY_BASELINE_MS), { time, x: at.x, y: at.y }];
     }
     place.absentMs = 0;
     place.lastRead = time;

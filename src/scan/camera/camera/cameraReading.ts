@@ -4,6 +4,7 @@ import type { DecodedCode, FrameDecoder } from '../decoder/main/frameDecoder';
 import { type DecodeFrame, frameSize } from '../decoder/shared/decodeFrame';
 import type { FrameRead } from '../../keepScanItems';
 import { runFrameLoop } from './frameLoop';
+import { frameTimes } from './frameTimes';
 import { attachTapFocus } from '../view/tapFocus';
 import type { ScannerView } from '../view/scannerView';
 import { decoderFailed, videoFailed } from './scannerErrors';
@@ -66,13 +67,15 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
     return;
   }
   decoder.startView();
+  const takenAt = frameTimes();
   const read = async (frame: DecodeFrame) => {
     // The view's size of the moment, so that the region read follows rotation and resizing.
     const viewport = view.size();
     // The frame is handed over to the decoder and detached: its size is taken first.
     const { width, height } = frameSize(frame);
+    const time = takenAt(frame);
     const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
-    if (!signal.aborted) reading.onRead({ time: performance.now(), width, height, code });
+    if (!signal.aborted) reading.onRead({ time, width, height, code });
   };
   runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);
 }
