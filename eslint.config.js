@@ -59,10 +59,11 @@ export default tseslint.config(
     },
   },
   {
-    // The log's modal gets what it shows and does through its props, typed beside it, not the app's state.
-    files: ['src/ui/scanLog/**'],
+    // The settings list and the log's modal get what they show and do through their props, typed
+    // beside them, never the app's state: the screen's parts import nothing of app/.
+    files: ['src/ui/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['*/app/*'] }],
+      'no-restricted-imports': ['error', { patterns: ['**/app/*'] }],
     },
   },
   {
