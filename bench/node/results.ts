@@ -1,4 +1,5 @@
 import type { ScanLogSummary } from './scanLogBench';
+import type { WaitingQueueSummary } from './waitingQueueBench';
 import type { ScanLongTask } from './scanTimes';
 import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
@@ -45,6 +46,8 @@ export interface BenchResults {
   /** The blur table: codes read at each blur, the app against zxing-cpp's slow options. */
   readonly blur?: BlurSummary;
   readonly scanLog?: ScanLogSummary;
+  /** Scans made offline, sent by the app once the network is back. */
+  readonly waitingQueue?: WaitingQueueSummary;
   /** A cold load under Lighthouse's mobile profile. */
   readonly lighthouse?: LighthouseSummary;
 }

@@ -14,6 +14,7 @@ import { benchLighthouse } from './lighthouse';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
 import { benchScanLog } from './scanLogBench';
+import { benchWaitingQueue } from './waitingQueueBench';
 import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
 import type { ScanLongTask } from './scanTimes';
 import { writeScanClip } from './scanClip';
@@ -124,6 +125,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('log')) {
       log('The scan log with 10,000 entries: opening it and its CSV...');
       results.scanLog = await benchScanLog(plain, `${site.origin}/app/`);
+    }
+    if (parts.has('queue')) {
+      log('Scans made offline: 500 sent when the network is back...');
+      results.waitingQueue = await benchWaitingQueue(plain, `${site.origin}/app/`);
     }
     if (parts.has('lighthouse')) {
       log('A cold load under Lighthouse\'s mobile profile (served gzipped, as a host would)...');

@@ -3,6 +3,7 @@ import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
 import { lighthouseRows } from './lighthouse';
 import { scanLogRows } from './scanLogBench';
+import { waitingQueueRows } from './waitingQueueBench';
 import type { BenchResults } from './results';
 import type { TargetCheck, TimeSummary } from './summaryTypes';
 
@@ -95,6 +96,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   }
   rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
   rows.push(...scanLogRows(results.scanLog, verdictOf));
+  rows.push(...waitingQueueRows(results.waitingQueue, verdictOf));
   rows.push(...lighthouseRows(results.lighthouse, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];

@@ -3,6 +3,7 @@ import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
 import { lighthouseChecks } from './lighthouse';
 import { scanLogChecks } from './scanLogBench';
+import { waitingQueueChecks } from './waitingQueueBench';
 import type { BenchResults } from './results';
 import type { TargetCheck } from './summaryTypes';
 
@@ -74,6 +75,7 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   }
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
   checks.push(...scanLogChecks(results.scanLog));
+  checks.push(...waitingQueueChecks(results.waitingQueue));
   checks.push(...lighthouseChecks(results.lighthouse));
   return checks;
 }

@@ -6,6 +6,7 @@ import { startDemoBackOffice } from '../../demo/backOffice.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { watchPolicyViolations } from './support/policyViolations';
+import { storedEntries } from './support/scanLogPage';
 import { resultValues, startScan } from './support/scannerPage';
 
 /** Resolves once the service worker is active, that is after it has precached the app. */
@@ -68,7 +69,7 @@ test('the page runs under a policy without unsafe-inline or unsafe-eval, and vio
   expect(violations).toEqual([]);
 });
 
-test('offline, the app still scans with the cached decoder, and the upload fails without a message', async ({ baseURL }) => {
+test('offline, the app still scans with the cached decoder; the scan waits for the network without a message, and goes when it is back', async ({ baseURL }) => {
   const backOffice = await startDemoBackOffice({ port: 0 });
   const browser = await launchWithClip(await barcodeClip('ean13', '4006381333931'));
   try {
@@ -86,10 +87,14 @@ test('offline, the app still scans with the cached decoder, and the upload fails
     expect((await decoder).fromServiceWorker()).toBe(true);
     await startScan(page);
     await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);
-    // The upload's failure goes to the unhandled-error report; no message, nothing reached the shop.
-    await expect.poll(() => failures).toEqual(['Failed to fetch']);
+    // No request is made: no failure, no message, nothing reached the shop; the log keeps it waiting.
+    await expect.poll(async () => (await storedEntries(page)).map((entry) => entry.fate)).toEqual(['waiting']);
+    expect(failures).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(await (await fetch(new URL('reports.json', backOffice.url))).json()).toEqual([]);
+    const reports = async () => ((await (await fetch(new URL('reports.json', backOffice.url))).json()) as unknown[]).length;
+    expect(await reports()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(reports).toBe(1);
   } finally {
     await browser.close();
     await backOffice.close();
