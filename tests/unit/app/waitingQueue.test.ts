@@ -67,18 +67,24 @@ async function setUp(results: ScanOutcome[], answers: (number | Error)[] = []) {
   const stop = state.sendWaitingScans(context);
   await settle();
   const fates = async () => (await log.all()).map((entry) => `${entry.content} ${entry.fate}`);
-  const untilSettled = () => expect.poll(async () => (await fates()).some((fate) => fate.endsWith('sending'))).toBe(false);
+  /** Until the log holds `count` entries, none of them sending. */
+  const untilSettled = (count: number) =>
+    expect.poll(async () => {
+      const all = await fates();
+      return all.length === count && !all.some((fate) => fate.endsWith('sending'));
+    }).toBe(true);
   return { ...fake, state, context, log, network, timers, stop, fates, untilSettled };
 }
 
 test('scans made offline wait, send nothing and say nothing; back online, each goes once, in order, with its body as made', async () => {
   const app = await setUp([code('1'), code('2'), code('3')]);
   app.network.online = false;
-  for (const quantity of ['1', '2', '3']) {
+  for (const [i, quantity] of ['1', '2', '3'].entries()) {
     app.state.quantityText = quantity;
     await app.state.scan(app.context);
+    // The report is made once the store URL is read, with the settings as they are then.
+    await expect.poll(async () => (await app.log.all()).filter((entry) => entry.fate === 'waiting').length).toBe(i + 1);
   }
-  await app.untilSettled();
   expect(await app.fates()).toEqual(['1 waiting', '2 waiting', '3 waiting']);
   expect(app.posts).toEqual([]);
   expect(app.lines).toEqual(Array.from({ length: 3 }, () => [NOT_A_LINK, `BO URL is: ${SHOP}`]).flat());
@@ -107,7 +113,7 @@ test('a waiting scan goes to the store URL it was made for, even after a relink'
   await app.state.scan(app.context);
   await settle();
   await app.state.scan(app.context);
-  await app.untilSettled();
+  await app.untilSettled(3);
   app.network.goOnline();
   await expect.poll(() => app.fates()).toEqual(['1 posted', '{"opencart_url":"https://new.example/scan"} linked', '2 posted']);
   expect(app.posts.map((post) => [post.url, JSON.parse(post.body).raw_content])).toEqual([
@@ -121,7 +127,7 @@ test('an answer of any status ends the wait; a request that may have left is nev
   const app = await setUp([code('1'), code('2'), code('3')], [500, new Error('connection reset'), 200]);
   app.network.online = false;
   for (let i = 0; i < 3; i++) await app.state.scan(app.context);
-  await app.untilSettled();
+  await app.untilSettled(3);
   app.network.goOnline();
   await expect.poll(() => app.fates()).toEqual(['1 refused', '2 no answer', '3 posted']);
   await expect.poll(() => drainMessages(app.context)).toEqual(['3 waiting scans sent: 1 posted, 2 failed']);
@@ -136,7 +142,7 @@ test('an answer of any status ends the wait; a request that may have left is nev
 test('online with nothing waiting, the triggers send nothing and say nothing', async () => {
   const app = await setUp([code('1')]);
   await app.state.scan(app.context);
-  await app.untilSettled();
+  await app.untilSettled(1);
   expect(drainMessages(app.context)).toEqual(['Data posted successfully to opencart.']);
   app.network.goOnline();
   app.network.comeToFront();
@@ -151,7 +157,7 @@ test('while scans wait, the retry timer tries again after 30 s, doubling, and se
   const app = await setUp([code('1')]);
   app.network.online = false;
   await app.state.scan(app.context);
-  await app.untilSettled();
+  await app.untilSettled(1);
   const fire = async () => {
     const timer = app.timers.shift();
     await timer?.task();
