@@ -364,7 +364,8 @@ export class MyAppState extends ScanSettings {
           this.noticeStorage(fate, show);
           reportFate?.(fate);
         },
-        isOnline: () => this.platform.network?.isOnline() ?? true,
+        // A scan waits only where the log can keep it until it is sent; elsewhere it is tried as before.
+        isOnline: () => !(this.platform.scanLog?.keepsScans() ?? false) || (this.platform.network?.isOnline() ?? true),
       },
       show,
       report,

@@ -55,6 +55,9 @@ export class ScanLogHandle {
   /** Problems the user has not looked at; 0 until the log is there. */
   unseenProblems = (): number => this.loaded?.unseenProblems ?? 0;
 
+  /** Whether the log can keep scans (taken for yes until it is there: browsers nearly all can). */
+  keepsScans = (): boolean => this.loaded?.available ?? true;
+
   /** Scans waiting for the network; 0 until the log is there. */
   waitingScans = (): number => this.loaded?.waitingScans ?? 0;
 

@@ -209,6 +209,7 @@ describe('the summary message', () => {
     [{ posted: 2, failed: 1, notLinked: 0 }, '3 scans: 2 posted, 1 failed'],
     [{ posted: 0, failed: 2, notLinked: 0 }, '2 scans: 2 failed'],
     [{ posted: 0, failed: 0, notLinked: 4 }, '4 scans: not linked'],
+    [{ posted: 1, failed: 0, notLinked: 0, waiting: 2 }, '3 scans: 1 posted, 2 waiting for the network'],
     [{ posted: 2, failed: 0, notLinked: 1 }, '3 scans: 2 posted, 1 not linked'],
     [{ posted: 0, failed: 0, notLinked: 0 }, undefined],
   ])('%o gives %s', (fates, message) => {

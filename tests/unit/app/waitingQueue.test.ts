@@ -175,3 +175,14 @@ test('while scans wait, the retry timer tries again after 30 s, doubling, and se
   expect(app.timers).toEqual([]);
   await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scans sent: 1 posted, 0 failed']);
 });
+
+test('where the log cannot keep a scan, an offline scan is tried as before rather than left to wait', async () => {
+  const network = new FakeNetwork();
+  network.online = false;
+  const fake = fakePlatform(new FakeScanner([code('1')]), { network });
+  fake.preferences.values.set('opencart_url', SHOP);
+  const state = new MyAppState(fake.platform);
+  await state.scan(screenContext());
+  await settle();
+  expect(fake.posts.map((post) => post.body)).toEqual([report('1')]);
+});
