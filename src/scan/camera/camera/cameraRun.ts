@@ -55,7 +55,7 @@ export function runCamera(run: CameraRun, first: MediaStream): RunningCamera {
     const torchWasOn = torch.on;
     torch = torchSwitch(controls, () => view, life.signal);
     // A track stopped by the app fires no 'ended'; this is the camera taken away (unplugged, revoked).
-    track?.addEventListener('ended', () => run.onFailure(cameraLost()), { signal: life.signal });
+    track?.addEventListener('ended', () => run.onFailure(cameraLost(track.label)), { signal: life.signal });
     void readFromCamera({
       request: torchWasOn ? { ...request, flashAtStart: true } : request,
       stream,

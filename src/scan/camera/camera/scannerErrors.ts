@@ -49,11 +49,26 @@ export function scannerLoadFailed(error: unknown): ScannerError {
   return new ScannerError('SCANNER_FAILED', 'The scanner could not be loaded.', describe(error));
 }
 
-export function cameraLost(): ScannerError {
-  return new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.');
+/** The camera's track ended without the app stopping it (unplugged, the permission revoked, taken by another app). */
+export function cameraLost(label = ''): ScannerError {
+  return new ScannerError('CAMERA_LOST', 'The camera stopped while scanning.', `the video track ended${label ? ` (${label})` : ''}`);
 }
 
 /** The camera showed no new picture even after it was started again. */
 export function cameraStalled(seconds: number): ScannerError {
-  return new ScannerError('CAMERA_STALLED', `The camera showed no new picture for ${seconds} s, even after a restart.`);
+  return new ScannerError(
+    'CAMERA_STALLED',
+    `The camera showed no new picture for ${seconds} s, even after a restart.`,
+    `no video frame for ${seconds} s, twice`,
+  );
+}
+
+/** A camera request the browser never answered. */
+export function cameraDidNotStart(seconds: number): ScannerError {
+  return new ScannerError('CAMERA_TIMEOUT', 'The camera did not start.', `no answer to the camera request in ${seconds} s`);
+}
+
+/** The browser could not list its cameras: not a refused permission, whatever the error's name. */
+export function camerasNotListed(error: unknown): ScannerError {
+  return new ScannerError('CAMERA_LIST_FAILED', 'The cameras could not be listed.', describe(error));
 }

@@ -1,6 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { PERMISSION_NOT_GRANTED, ScannerError } from '../../../../../src/scan/scannerError';
-import { cameraFailure, decoderFailed, insecureContext, noSuchCamera } from '../../../../../src/scan/camera/camera/scannerErrors';
+import {
+  cameraDidNotStart,
+  cameraFailure,
+  cameraLost,
+  camerasNotListed,
+  cameraStalled,
+  decoderFailed,
+  insecureContext,
+  noSuchCamera,
+} from '../../../../../src/scan/camera/camera/scannerErrors';
 
 describe('camera failures become scanner errors with a code of their own', () => {
   test.each([
@@ -46,5 +55,22 @@ describe('camera failures become scanner errors with a code of their own', () =>
   ])('%s carries %s', (error, code) => {
     expect(error.code).toBe(code);
     expect(error.detailMessage).toBeTruthy();
+  });
+});
+
+describe('a camera that stops or stalls while scanning', () => {
+  test.each([
+    [cameraLost('camera2 0, facing back'), 'ScannerError(CAMERA_LOST, The camera stopped while scanning., the video track ended (camera2 0, facing back))'],
+    [cameraLost(), 'ScannerError(CAMERA_LOST, The camera stopped while scanning., the video track ended)'],
+    [cameraStalled(3), 'ScannerError(CAMERA_STALLED, The camera showed no new picture for 3 s, even after a restart., no video frame for 3 s, twice)'],
+    [cameraDidNotStart(10), 'ScannerError(CAMERA_TIMEOUT, The camera did not start., no answer to the camera request in 10 s)'],
+  ])('says what happened in its details, never "null": %s', (error, text) => {
+    expect(error.toString()).toBe(text);
+  });
+
+  test('a camera list that cannot be had is not a refused permission', () => {
+    const error = camerasNotListed(new DOMException('no', 'NotAllowedError'));
+    expect(error.code).toBe('CAMERA_LIST_FAILED');
+    expect(error.details).toBe('NotAllowedError: no');
   });
 });
