@@ -70,6 +70,11 @@ export class MyAppState extends ScanSettings {
     return this.platform.isAndroid;
   }
 
+  /** The platform's one rule for work that waits until the first screen is idle. */
+  get whenIdle(): (task: () => void) => void {
+    return this.platform.whenIdle;
+  }
+
   get scanLog(): ScanLogHandle | undefined {
     return this.platform.scanLog;
   }

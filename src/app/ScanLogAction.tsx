@@ -13,8 +13,6 @@ import { UiContextValue } from './uiContext';
 let modalLoading: Promise<ComponentType<ModalProps>> | undefined;
 const loadModal = () => (modalLoading ??= import('../ui/scanLog/ScanLogModal').then((module) => module.default));
 
-const whenIdle = (task: () => void) =>
-  'requestIdleCallback' in window ? void requestIdleCallback(task, { timeout: 3000 }) : void setTimeout(task, 500);
 
 /** The action's name: what its badge counts, in words. */
 export function logActionLabel(unseen: number, waiting: number): string {
@@ -46,9 +44,9 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
   // The log says once when it stops keeping scans; the screen shows it as a message.
   useEffect(() => log.subscribeTrouble((text) => context && state.showSnackBar(context, text)), [log, state, context]);
   useEffect(() => {
-    log.loadWhenIdle(whenIdle);
-    whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));
-  }, [log]);
+    log.loadWhenIdle(state.whenIdle);
+    state.whenIdle(() => void loadModal().then((loaded) => setModal(() => loaded), () => undefined));
+  }, [log, state]);
   const app = document.querySelector('ion-app');
   return (
     <>

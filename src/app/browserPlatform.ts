@@ -3,6 +3,7 @@ import { fetchHttpClient } from '../store/fetchHttpClient';
 import { localPreferences } from '../store/localPreferences';
 import { browserNetwork } from './browserNetwork';
 import { runsOnAndroid } from './runsOnAndroid';
+import { whenIdle } from './whenIdle';
 import { ScanLogHandle } from './scanLogHandle';
 import type { Platform } from './platform';
 import { KEEP_LINK_ANSWER, RELINK_ANSWER } from '../store/shopName';
@@ -14,7 +15,7 @@ const askInAlert = (question: string) =>
 /** The phone browser's services. */
 export function browserPlatform(): Platform {
   return {
-    scanner: createCameraScanner(),
+    scanner: createCameraScanner(whenIdle),
     obtainPreferences: localPreferences(
       () => window.localStorage,
       (changed) =>
@@ -26,6 +27,7 @@ export function browserPlatform(): Platform {
     log: (line) => console.log(line),
     isAndroid: runsOnAndroid(navigator),
     schedule: (task, delayMs) => void setTimeout(task, delayMs),
+    whenIdle,
     scanLog: new ScanLogHandle(() => import('../log/browserScanLog').then(({ openBrowserScanLog }) => openBrowserScanLog())),
     network: browserNetwork(),
     random: Math.random,

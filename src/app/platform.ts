@@ -27,6 +27,8 @@ export interface Platform {
    * dropped, so a failing asynchronous task goes to the unhandled-error report.
    */
   readonly schedule: (task: () => unknown, delayMs: number) => void;
+  /** Runs a task once the first screen has nothing else to do: what it loads late waits for this. */
+  readonly whenIdle: (task: () => void) => void;
   /**
    * Asks before a scanned link payload replaces the link to another shop, over whatever is on
    * screen (the scanner view too). Without it, a scanned link replaces the link without a word.

@@ -7,18 +7,12 @@ import type { FrameDecoder } from './decoder/main/frameDecoder';
 import { primeBeep } from './view/readBeep';
 import { scannerLoadFailed } from './camera/scannerErrors';
 
-/** Runs a task once the page is idle after start-up, or after a short wait where idleness is unknown. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
-}
-
 /**
  * The camera scanner. The view and the decoder are separate chunks, loaded once the first screen
  * is idle: the first screen's script stays small, and the wasm is compiled before the first scan.
  * The decoder then stays warm for every later scan; one that failed to load is retried next time.
  */
-export function createCameraScanner(): ScannerService {
+export function createCameraScanner(whenIdle: (task: () => void) => void): ScannerService {
   let decoder: Promise<FrameDecoder> | undefined;
   const sharedDecoder = (): Promise<FrameDecoder> => {
     if (decoder) return decoder;

@@ -101,6 +101,7 @@ export function fakePlatform(scanner: FakeScanner, overrides: Partial<Platform> 
     log: (line) => lines.push(line),
     isAndroid: false,
     schedule: (task) => scheduled.push(task),
+    whenIdle: () => undefined,
     ...overrides,
   };
   return { platform, preferences, lines, scheduled, posts };
