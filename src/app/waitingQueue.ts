@@ -89,6 +89,9 @@ export class WaitingQueue {
       if (fate === 'waiting') break;
       if (fate === 'posted') posted++;
       else failed++;
+      // A network that says it is back may not reach the shop yet (a captive portal, a server still
+      // starting): each such send ends in doubt, so one is enough; the rest wait for the next try.
+      if (fate === 'no answer') break;
     }
     if (posted + failed > 0) {
       // The network carried answers: the next wait starts again from the shortest delay.

@@ -123,14 +123,18 @@ test('a waiting scan goes to the store URL it was made for, even after a relink'
   expect((await app.log.all()).map((entry) => entry.storeUrl)).toEqual([SHOP, 'https://new.example/scan', 'https://new.example/scan']);
 });
 
-test('an answer of any status ends the wait; a request that may have left is never sent again by itself', async () => {
+test('an answer of any status ends the wait; a request that may have left is never sent again by itself, and holds the rest back', async () => {
   const app = await setUp([code('1'), code('2'), code('3')], [500, new Error('connection reset'), 200]);
   app.network.online = false;
   for (let i = 0; i < 3; i++) await app.state.scan(app.context);
   await app.untilSettled(3);
   app.network.goOnline();
+  await expect.poll(() => app.fates()).toEqual(['1 refused', '2 no answer', '3 waiting']);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['2 waiting scans sent: 0 posted, 2 failed']);
+  expect(app.timers.map((timer) => timer.delayMs)).toEqual([30_000]);
+  app.network.comeToFront();
   await expect.poll(() => app.fates()).toEqual(['1 refused', '2 no answer', '3 posted']);
-  await expect.poll(() => drainMessages(app.context)).toEqual(['3 waiting scans sent: 1 posted, 2 failed']);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scans sent: 1 posted, 0 failed']);
   app.network.online = false;
   app.network.goOnline();
   app.network.comeToFront();
