@@ -4,6 +4,7 @@ import type { ScanLongTask } from './scanTimes';
 import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
 import type { KeepScanSummary, SoakSummary } from './keepScanReport';
+import type { CountSummary } from './countReport';
 import type { TapToFrameSummary } from './tapToFrame';
 import type { LighthouseSummary } from './lighthouse';
 import type { BundleSummary } from './bundle';
@@ -50,4 +51,6 @@ export interface BenchResults {
   readonly waitingQueue?: WaitingQueueSummary;
   /** A cold load under Lighthouse's mobile profile. */
   readonly lighthouse?: LighthouseSummary;
+  /** Counting a shelf: sweeps of the bench's shelf clip, the read per frame, the marks, a count left open. */
+  readonly count?: CountSummary;
 }

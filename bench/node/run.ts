@@ -10,6 +10,7 @@ import { partsToRun } from './parts';
 import { benchBlock, withBenchBlock } from './readme';
 import { corpusRoot, listCorpus, parseReferenceCounts } from './corpus';
 import { benchKeepScanning } from './keepScanBench';
+import { benchCount } from './countBench';
 import { benchLighthouse } from './lighthouse';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
@@ -143,6 +144,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('keep') || parts.has('soak')) {
       const keep = { keep: parts.has('keep'), soak: parts.has('soak') };
       Object.assign(results, await benchKeepScanning(executablePath, site.origin, keep, log));
+    }
+    if (parts.has('count')) {
+      log('Counting a shelf: sweeps of the bench\'s shelf clip in the app, and a count left open...');
+      results.count = await benchCount(repoRoot, executablePath, site.origin, log);
     }
     return results;
   } finally {

@@ -1,6 +1,7 @@
 import { blurRows } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
+import { countRows } from './countReport';
 import { lighthouseRows } from './lighthouse';
 import { scanLogRows } from './scanLogBench';
 import { waitingQueueRows } from './waitingQueueBench';
@@ -98,6 +99,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   rows.push(...scanLogRows(results.scanLog, verdictOf));
   rows.push(...waitingQueueRows(results.waitingQueue, verdictOf));
   rows.push(...lighthouseRows(results.lighthouse, verdictOf));
+  rows.push(...countRows(results.count, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
   const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;

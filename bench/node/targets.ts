@@ -1,6 +1,7 @@
 import { blurChecks } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
+import { countChecks } from './countReport';
 import { lighthouseChecks } from './lighthouse';
 import { scanLogChecks } from './scanLogBench';
 import { waitingQueueChecks } from './waitingQueueBench';
@@ -77,5 +78,6 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   checks.push(...scanLogChecks(results.scanLog));
   checks.push(...waitingQueueChecks(results.waitingQueue));
   checks.push(...lighthouseChecks(results.lighthouse));
+  checks.push(...countChecks(results.count));
   return checks;
 }

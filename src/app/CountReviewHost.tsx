@@ -8,7 +8,10 @@ import { UiContextValue } from './uiContext';
 let reviewLoading: Promise<ComponentType<CountReviewProps>> | undefined;
 const loadReview = () => (reviewLoading ??= import('../ui/count/CountReview').then((module) => module.default));
 
-/** The count's review, over the app while the count has one open. */
+/**
+ * The count's review, over the app while the count has one open. Once counting is ticked, what a
+ * count needs is loaded ahead: the review's code and the counting decoder.
+ */
 export function CountReviewHost({ state }: { state: MyAppState }) {
   const context = useContext(UiContextValue);
   const [Review, setReview] = useState<ComponentType<CountReviewProps> | undefined>(undefined);
@@ -17,6 +20,10 @@ export function CountReviewHost({ state }: { state: MyAppState }) {
   useEffect(() => {
     if (wanted) void loadReview().then((loaded) => setReview(() => loaded), () => undefined);
   }, [wanted]);
+  const counting = state.countInView;
+  useEffect(() => {
+    if (counting) state.prepareCounting();
+  }, [counting, state]);
   const app = document.querySelector('ion-app');
   if (!Review || !app || count.review === undefined || !context) return null;
   return createPortal(

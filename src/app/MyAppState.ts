@@ -208,6 +208,11 @@ export class MyAppState extends ScanSettings {
     });
   }
 
+  /** Counting was ticked: its decoder starts now rather than with the first count's camera. */
+  prepareCounting(): void {
+    this.platform.scanner.prepareCounting?.();
+  }
+
   /** "Send all" of the count's review; the result card shows the last row's outcome. */
   async sendCount(context: UiContext): Promise<void> {
     const last = await this.shelfCount.sendAll((message) => this.showSnackBar(context, message));

@@ -66,4 +66,6 @@ export interface ScannerService {
    * place, and `count` hears each new one; yields how the view closed (or fails as `scanBarcode`).
    */
   countInView(request: ScanRequest, count: CountStream): Promise<CountEnd>;
+  /** Counting is about to be used: start what it needs (its decoder), so the first count reads its first frames. */
+  prepareCounting?(): void;
 }

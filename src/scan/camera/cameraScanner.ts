@@ -91,6 +91,9 @@ export function createCameraScanner(whenIdle: (task: () => void) => void): Scann
       if (reads.beep) primeBeep();
       return scan(request, reads);
     },
+    prepareCounting() {
+      sharedCountDecoder().catch(() => undefined);
+    },
     countInView(request, stream) {
       if (stream.beep) primeBeep();
       return count(request, stream);

@@ -7,7 +7,7 @@ import { holdScreenOn } from '../camera/screenWakeLock';
 import type { CountDecoder } from '../decoder/main/countDecoder';
 import type { FrameDecoder } from '../decoder/main/frameDecoder';
 import type { FrameCodes } from '../decoder/shared/countProtocol';
-import { frameSize } from '../decoder/shared/decodeFrame';
+import { type DecodeFrame, frameSize } from '../decoder/shared/decodeFrame';
 import type { Size } from '../decoder/shared/decodeRegion';
 import { attachCountMarks } from '../view/countMarks';
 import { attachCountStrip } from '../view/countStrip';
@@ -19,16 +19,36 @@ import { CountFrames } from './countFrames';
 import { ScanEnding } from './scanEnding';
 
 /**
+ * When each frame was taken, on the page's clock: reads come back after a varying delay, and the
+ * tracker works out the picture's motion from the times the pictures were taken. A camera frame's
+ * timestamp counts from an origin of its own, set against the clock at the first frame; a frame
+ * without one that moves on (a bitmap) is taken as seen now.
+ */
+function captureClock(): (frame: DecodeFrame) => number {
+  let origin: number | undefined;
+  let last = -Infinity;
+  return (frame) => {
+    const stamp = 'timestamp' in frame ? frame.timestamp / 1000 : NaN;
+    if (!Number.isFinite(stamp) || stamp <= last) return performance.now();
+    last = stamp;
+    origin ??= performance.now() - stamp;
+    return origin + stamp;
+  };
+}
+
+/**
  * The camera run reads frames through a frame decoder; a count reads every code of each frame
  * instead, and hands them on itself, so to the run it is a decoder that never finds "the" code.
  */
-function countingDecoder(decoder: CountDecoder, onCodes: (codes: FrameCodes, frame: Size) => void): FrameDecoder {
+function countingDecoder(decoder: CountDecoder, onCodes: (codes: FrameCodes, frame: Size, time: number) => void): FrameDecoder {
+  const captureTime = captureClock();
   return {
     ready: decoder.ready,
     async decode(frame, formats, signal, options) {
       const size = frameSize(frame);
+      const time = captureTime(frame);
       if (!signal) throw new Error('A count reads frames only for an open view');
-      onCodes(await decoder.read(frame, formats, options?.viewport, signal), size);
+      onCodes(await decoder.read(frame, formats, options?.viewport, signal), size, time);
       return undefined;
     },
     startView: () => undefined,
@@ -84,9 +104,9 @@ async function countWith(
   showStrip({ items: 0, codes: 0, last: undefined, unread: false, tooMany: false });
   holdScreenOn(signal);
   const frames = new CountFrames();
-  const onCodes = (codes: FrameCodes, frame: Size) => {
+  const onCodes = (codes: FrameCodes, frame: Size, time: number) => {
     if (signal.aborted) return;
-    const result = frames.take(codes, frame, performance.now());
+    const result = frames.take(codes, frame, time);
     showMarks(result.marks);
     showStrip(result.strip);
     if (result.newItems === 0) return;
