@@ -15,22 +15,23 @@ export interface ScanFates {
  * the parts that are zero, and "N scans: not linked" when no scan could be sent for want of a link.
  */
 export function keepScanSummary({ posted, failed, notLinked, waiting = 0 }: ScanFates): string | undefined {
-  const scans = posted + failed + notLinked + waiting;
-  if (scans === 0) return undefined;
-  if (notLinked === scans) return `${scans} scans: not linked`;
+  const count = posted + failed + notLinked + waiting;
+  if (count === 0) return undefined;
+  const scans = `${count} ${count === 1 ? 'scan' : 'scans'}`;
+  if (notLinked === count) return `${scans}: not linked`;
   const parts = [
     posted > 0 && `${posted} posted`,
     failed > 0 && `${failed} failed`,
     notLinked > 0 && `${notLinked} not linked`,
     waiting > 0 && `${waiting} waiting for the network`,
   ].filter(Boolean);
-  return `${scans} scans: ${parts.join(', ')}`;
+  return `${scans}: ${parts.join(', ')}`;
 }
 
 function uploadReadFate(fate: UploadFate): ReadFate {
   switch (fate.stage) {
     case 'answered':
-      return isPostedStatus(fate.status) && !fate.undecodable ? 'posted' : 'failed';
+      return isPostedStatus(fate.status) ? 'posted' : 'failed';
     // Left at `sending`, the request went and nothing came back to the app.
     case 'no answer':
     case 'sending':

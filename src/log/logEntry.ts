@@ -1,4 +1,4 @@
-import type { LinkResult, UploadFate } from '../model/scanFate';
+import { isPostedStatus, type LinkResult, type UploadFate } from '../model/scanFate';
 
 /**
  * One entry of the scan log: a code handed to the upload, or a link step, with what became of it.
@@ -75,6 +75,7 @@ export const isProblem = (fate: Fate): boolean => PROBLEMS.has(fate);
 export const UNDECODABLE_NOTE = 'The answer could not be read.';
 export const CLOSED_EARLY_NOTE = 'The app closed before an answer came.';
 export const TIMED_OUT_NOTE = 'No answer in time.';
+export const REDIRECTED_NOTE = 'The shop answered with a redirect: it may have the scan.';
 
 const NOT_SENT_NOTES: Readonly<Record<string, string>> = {
   'not linked': 'The app was not linked to a shop.',
@@ -133,9 +134,9 @@ export function applyFate<E extends EntryDraft>(entry: E, report: UploadFate, no
     case 'not sent':
       return withFate(entry, 'not sent', now, { body: report.body, note: NOT_SENT_NOTES[report.reason] ?? report.reason });
     case 'no answer':
-      return withFate(entry, 'no answer', now, { note: report.timedOut ? TIMED_OUT_NOTE : '' });
+      return withFate(entry, 'no answer', now, { note: report.timedOut ? TIMED_OUT_NOTE : report.redirected ? REDIRECTED_NOTE : '' });
     case 'answered':
-      return withFate(entry, report.status === 200 ? 'posted' : 'refused', now, {
+      return withFate(entry, isPostedStatus(report.status) ? 'posted' : 'refused', now, {
         status: report.status,
         note: report.undecodable ? UNDECODABLE_NOTE : '',
       });

@@ -21,7 +21,15 @@ export type UploadFate =
   /** Offline: nothing left the phone; `target` is the store URL as linked, to send it to later. */
   | { readonly stage: 'waiting'; readonly storeUrl: string; readonly target: string; readonly body: string }
   | { readonly stage: 'answered'; readonly status: number; readonly undecodable: boolean }
-  | { readonly stage: 'no answer'; readonly timedOut: boolean };
+  | {
+      readonly stage: 'no answer';
+      readonly timedOut: boolean;
+      /**
+       * The answer was a redirect that a browser hides from the page (status 0): the shop got
+       * the report and may have stored it.
+       */
+      readonly redirected?: boolean;
+    };
 
 export type ReportFate = (fate: UploadFate) => void;
 
@@ -42,5 +50,9 @@ export type ScanFate =
   | { readonly step: 'upload'; readonly fate: UploadFate }
   | { readonly step: 'cancelled' };
 
-/** The one rule for an answer that means the shop has the scan, for the message, the log and the band. */
-export const isPostedStatus = (status: number): boolean => status === 200;
+/**
+ * The one rule for an answer that means the shop has the scan, for the message, the log and the
+ * band: every 2xx. A shop that stored the report may well say 201 or 204, and a stored scan
+ * taken for failed is sent twice.
+ */
+export const isPostedStatus = (status: number): boolean => status >= 200 && status <= 299;

@@ -38,6 +38,31 @@ function bytesAsCodePoints(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * How much of a body is decoded for the console. A body can be of any size, and decoding and
+ * printing tens of megabytes would hold the page up for seconds; the rest is only counted.
+ */
+export const SHOWN_BODY_BYTES = 1024 * 1024;
+
+/** What a transport keeps of a body: the bytes shown, and one more to see where a letter starts at the cut. */
+export const KEPT_BODY_BYTES = SHOWN_BODY_BYTES + 1;
+
+/**
+ * The body as printed: `head` (the body's first bytes, at least `KEPT_BODY_BYTES` of them when
+ * there are more) decoded up to `SHOWN_BODY_BYTES`, then "… (N more bytes)" when `length` is
+ * more. A UTF-8 letter that the cut would split goes wholly to the bytes not shown. Throws as
+ * `decodeBodyText` does, for what is shown.
+ */
+export function decodeShownBody(contentType: string | null, head: Uint8Array, length: number): string {
+  let cut = Math.min(head.length, length, SHOWN_BODY_BYTES);
+  if (cut < length && charsetFor(contentType) === 'UTF-8') {
+    // Back over continuation bytes (10xxxxxx) to the start of the letter at the cut; at most three.
+    for (let back = 0; back < 3 && cut > 0 && ((head[cut] ?? 0) & 0xc0) === 0x80; back++) cut--;
+  }
+  const text = decodeBodyText(contentType, head.subarray(0, cut));
+  return cut < length ? `${text}… (${length - cut} more bytes)` : text;
+}
+
 /** The body as text by the charset of `contentType`; throws for a malformed type or body. */
 export function decodeBodyText(contentType: string | null, bytes: Uint8Array): string {
   switch (charsetFor(contentType)) {

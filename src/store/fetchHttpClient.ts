@@ -1,3 +1,4 @@
+import { KEPT_BODY_BYTES } from './bodyText';
 import type { HopRequest, Transport } from './httpClient';
 import { storeHttpClient } from './storeHttpClient';
 
@@ -20,14 +21,44 @@ export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(
     });
     // Read to the end before anything is looked at; a connection that breaks off fails here, and
     // so does the signal, which also closes the connection.
-    const body = new Uint8Array(await response.arrayBuffer());
+    const { head, length } = await readToEnd(response.body, KEPT_BODY_BYTES);
     return {
       status: response.status,
       location: response.headers.get('location'),
       contentType: response.headers.get('content-type'),
-      body,
+      body: head,
+      length,
     };
   };
+}
+
+/**
+ * Reads a body to its end, chunk by chunk as it comes, keeping only its first `keep` bytes and
+ * counting the rest: an answer of any size costs little memory and no long task.
+ */
+async function readToEnd(body: ReadableStream<Uint8Array> | null, keep: number): Promise<{ head: Uint8Array; length: number }> {
+  if (body === null) return { head: new Uint8Array(0), length: 0 };
+  const reader = body.getReader();
+  const kept: Uint8Array[] = [];
+  let keptBytes = 0;
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (keptBytes < keep) {
+      const part = value.subarray(0, keep - keptBytes);
+      kept.push(part);
+      keptBytes += part.length;
+    }
+  }
+  const head = new Uint8Array(keptBytes);
+  let at = 0;
+  for (const part of kept) {
+    head.set(part, at);
+    at += part.length;
+  }
+  return { head, length };
 }
 
 export const fetchHttpClient = storeHttpClient(fetchTransport());

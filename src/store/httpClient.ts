@@ -1,7 +1,10 @@
 /** A complete answer, read whole before anything looks at it. */
 export interface HttpAnswer {
   readonly status: number;
-  /** The body decoded by the charset of the answer; throws when it cannot be decoded. */
+  /**
+   * The body decoded by the charset of the answer, at most its first megabyte and then how many
+   * bytes more there were; throws when what is shown cannot be decoded.
+   */
   decodeBody(): string;
 }
 
@@ -25,7 +28,10 @@ export interface HopAnswer {
   readonly status: number;
   readonly location: string | null;
   readonly contentType: string | null;
+  /** The body's first bytes: all of them, or at least `KEPT_BODY_BYTES` of a longer one. */
   readonly body: Uint8Array;
+  /** The whole body's length in bytes. */
+  readonly length: number;
 }
 
 /** Sends one request and reads its whole answer, following nothing. */

@@ -6,7 +6,7 @@ import { encodeScanReport, REPORT_CONTENT_TYPE, type ReportSettings } from './sc
 import { UploadTimedOut } from './storeHttpClient';
 import { OPENCART_URL_KEY } from './storeLink';
 import { isUsableStoreUrl } from './targetUri';
-import { ignoreFate, type ReportFate } from '../model/scanFate';
+import { ignoreFate, isPostedStatus, type ReportFate } from '../model/scanFate';
 
 export type { ReportSettings } from './scanReport';
 
@@ -14,6 +14,7 @@ export const NOT_LINKED_MESSAGE =
   'Data is not sent to opencart. Please link the app to your opencart by scanning QR code from the extension.';
 export const POSTED_MESSAGE = 'Data posted successfully to opencart.';
 export const NOT_POSTED_MESSAGE = 'Failed to post data to opencart.';
+export const NO_ANSWER_MESSAGE = 'Not sent: the shop could not be reached. The scan is in the log.';
 export const CANCELLED_LINE = 'Scan result type is: Cancelled. Aborting!';
 
 export interface UploadDependencies {
@@ -33,8 +34,10 @@ export interface UploadDependencies {
 
 /**
  * Reports one scan to the linked shop; `show` puts a message on the scan's screen. What goes
- * wrong without an answer (no store, an unusable URL, no complete answer, a failed redirect, an
- * undecodable body) rejects the returned promise, which nobody awaits: no message then.
+ * wrong without an answer (no store, an unusable URL, no complete answer, a failed redirect)
+ * rejects the returned promise, which nobody awaits; an upload that left and got no answer says
+ * so first, as a lost scan must not look like a slow message. An answer's status decides its
+ * message even when its body cannot be read (the console says what could not be read then).
  * `report`, when given, is sent as the body instead of one built from the settings (sending a
  * logged scan again); everything else goes exactly as for a new scan. `storeUrl`, when given, is
  * where it goes instead of the linked one (a scan that waited goes where it was made for).
@@ -88,18 +91,25 @@ export async function postScanDataToBo(
   try {
     answer = await dependencies.http.postText(storeUrl, body, REPORT_CONTENT_TYPE);
   } catch (error) {
-    if (leaves) tell({ stage: 'no answer', timedOut: error instanceof UploadTimedOut });
+    if (leaves) {
+      tell({ stage: 'no answer', timedOut: error instanceof UploadTimedOut });
+      show(NO_ANSWER_MESSAGE);
+    }
     throw error;
   }
   log(`Response status: ${answer.status}`);
-  let answerBody;
+  let answerBody: string | undefined;
+  let unreadable = '';
   try {
     answerBody = answer.decodeBody();
   } catch (error) {
-    tell({ stage: 'answered', status: answer.status, undecodable: true });
-    throw error;
+    unreadable = error instanceof Error ? error.message : String(error);
   }
-  tell({ stage: 'answered', status: answer.status, undecodable: false });
-  log(`Response body: ${answerBody}`);
-  show(answer.status === 200 ? POSTED_MESSAGE : NOT_POSTED_MESSAGE);
+  // A browser shows a redirect to the page as status 0 and nothing else: the shop had the
+  // report, and where it led is hidden, so whether it was stored is not known.
+  if (answer.status === 0) tell({ stage: 'no answer', timedOut: false, redirected: true });
+  else tell({ stage: 'answered', status: answer.status, undecodable: answerBody === undefined });
+  log(answerBody === undefined ? `Response body could not be read: ${unreadable}` : `Response body: ${answerBody}`);
+  if (answer.status === 0) show(NO_ANSWER_MESSAGE);
+  else show(isPostedStatus(answer.status) ? POSTED_MESSAGE : NOT_POSTED_MESSAGE);
 }

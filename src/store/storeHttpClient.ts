@@ -1,4 +1,4 @@
-import { decodeBodyText } from './bodyText';
+import { decodeShownBody } from './bodyText';
 import type { HttpAnswer, HttpClient, Transport } from './httpClient';
 import { exchange } from './redirects';
 import { storeTarget } from './targetUri';
@@ -36,7 +36,7 @@ export function storeHttpClient(transport: Transport, timeLimitMs = UPLOAD_TIME_
         });
         return {
           status: answer.status,
-          decodeBody: () => decodeBodyText(answer.contentType, answer.body),
+          decodeBody: () => decodeShownBody(answer.contentType, answer.body, answer.length),
         };
       } catch (error) {
         // fetch implementations differ in what they reject with once aborted.

@@ -169,7 +169,7 @@ test.describe('the same code, held for 3 s, then 1.5 s of empty view, then again
     await page.keyboard.press('Escape');
     await expectCameraReleased(page);
     await expect(resultValues(page)).toHaveText(['Barcode', EAN, 'ean13', '']);
-    await expect(message(page, '1 scans: 1 posted')).toBeVisible();
+    await expect(message(page, '1 scan: 1 posted')).toBeVisible();
   });
 
   test('with the mode off, the first read closes the view as before', async ({ baseURL }) => {

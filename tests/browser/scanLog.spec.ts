@@ -57,8 +57,8 @@ test('every answer of the shop, and every missing one, gets its fate in the log'
         { fate: 'posted', status: 200, note: 'The answer could not be read.' },
       ].map((fate) => ({ ...fate, body: REPORT, sent: true, url: storeUrl, kind: 'Barcode', content: EAN, format: 'ean13' })),
     );
-    // The undecodable body still goes to the unhandled-error report, as without the log.
-    expect(errors).toHaveLength(3);
+    // The two uploads without an answer go to the unhandled-error report; the undecodable 200 is posted.
+    expect(errors).toHaveLength(2);
 
     await openLog(page);
     await expect.poll(() => rowTexts(page)).toEqual([

@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { answer, redirect } from '../unit/store/shopServer';
 import { barcodeClip, launchProfile, launchWithClip, sceneClip } from './support/camera';
+import { SCAN_AGAIN_AFTER_MS } from '../../src/app/scanPressGuard';
 import { CORS, EAN, REPORT, switchableShop } from './support/switchableShop';
 
 const LINKED = 'App is now linked to your Opencart Website.';
 const NOT_LINKED =
   'Data is not sent to opencart. Please link the app to your opencart by scanning QR code from the extension.';
 const POSTED = 'Data posted successfully to opencart.';
-const NOT_POSTED = 'Failed to post data to opencart.';
+const NO_ANSWER = 'Not sent: the shop could not be reached. The scan is in the log.';
 
 const scanShop = switchableShop();
 
@@ -71,24 +72,28 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
       await context.close();
     });
 
-    await test.step('after a restart the app posts EAN-13 scans; a failure shows nothing; a redirect is no success', async () => {
+    await test.step('after a restart the app posts EAN-13 scans, the status deciding even when the body cannot be read; a redirect is no answer', async () => {
       const context = await launchProfile(profile, await barcodeClip('ean13', EAN), baseURL);
       const page = await context.newPage();
       const { lines, errors, messages } = await openApp(page);
       const scan = page.getByRole('button', { name: 'Scan' });
 
-      // A failure goes to the unhandled-error report, with no message, and the app goes on.
+      // The shop has it: posted, and the console says what could not be read.
       scanShop.answerWith(answer(200, { ...CORS, 'content-type': 'text/plain; charset=utf-8' }, Buffer.from([0xc3, 0x28])));
       await scan.click();
-      await expect.poll(() => errors).toEqual([expect.stringContaining('not well-formed UTF-8')]);
-      expect(lines).toEqual(expect.arrayContaining([`BO URL is: ${storeUrl}`, 'Response status: 200']));
+      await expect(message(page, POSTED)).toBeVisible();
+      expect(lines).toEqual(
+        expect.arrayContaining([`BO URL is: ${storeUrl}`, 'Response status: 200', 'Response body could not be read: The answer is not well-formed UTF-8']),
+      );
       expect(lines.filter((line) => line.startsWith('Response body: '))).toEqual([]);
       await expect(page.getByTestId('result-card')).toContainText(EAN);
+      // A tap right after a scan that read a code is taken for a double tap.
+      await page.waitForTimeout(SCAN_AGAIN_AFTER_MS + 100);
 
       // No charset: the body reads as ISO-8859-1, where 0x80 is U+0080 (windows-1252 would make it "€").
       scanShop.answerWith(answer(200, { ...CORS, 'content-type': 'text/plain' }, Buffer.from([0x6f, 0x6b, 0x80])));
       await scan.click();
-      await expect(message(page, POSTED)).toBeVisible();
+      await expect.poll(() => lines).toContain('Response body: ok\u0080');
       expect(scanShop.shop.received).toHaveLength(2);
       const post = scanShop.shop.received[1];
       expect(post).toMatchObject({ method: 'POST', path: '/scan' });
@@ -98,18 +103,19 @@ test('a link code links the app for good; a later scan reaches the shop; a cance
         expect.arrayContaining([`BO URL is: ${storeUrl}`, 'Response status: 200', 'Response body: ok\u0080']),
       );
 
-      // A browser shows a script no redirect: a 303 arrives as status 0, and is no success.
+      // A browser shows a script no redirect: a 303 arrives as status 0, and the shop may have the scan.
+      await page.waitForTimeout(SCAN_AGAIN_AFTER_MS + 100);
       scanShop.answerWith((request, response) => {
         response.setHeader('access-control-allow-origin', '*');
         redirect(303, '/seen')(request, response);
       });
       await scan.click();
-      // Messages queue: this one comes once the first has gone.
-      await expect(message(page, NOT_POSTED)).toBeVisible({ timeout: 15_000 });
+      // Messages queue: this one comes once the first two have gone.
+      await expect(message(page, NO_ANSWER)).toBeVisible({ timeout: 20_000 });
       expect(lines).toContain('Response status: 0');
       expect(scanShop.shop.received.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /scan', 'POST /scan', 'POST /scan']);
-      expect(errors).toHaveLength(1);
-      expect(await messages()).toEqual([POSTED, NOT_POSTED]);
+      expect(errors).toEqual([]);
+      expect(await messages()).toEqual([POSTED, POSTED, NO_ANSWER]);
       await context.close();
     });
 

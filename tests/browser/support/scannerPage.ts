@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, expect, type Page } from '@playwright/test';
+import { SCAN_AGAIN_AFTER_MS } from '../../../src/app/scanPressGuard';
 
 declare global {
   interface Window {
@@ -94,7 +95,18 @@ export const resultValues = (page: Page) => page.getByTestId('result-card').loca
 export const scannerView = (page: Page) => page.getByTestId('scanner-view');
 /** Whether the scanner view's history entry is the current one. */
 export const scannerEntryCurrent = (page: Page) => page.evaluate(() => JSON.stringify(history.state ?? null).includes('tallyportScanner'));
-export const startScan = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true }).click();
+const scannedOn = new WeakSet<Page>();
+
+/**
+ * Taps Scan. A tap that comes just after a scan read a code and closed is taken for the rest of a
+ * double tap and ignored, so a later scan of the same page first waits that time out (a test
+ * starts its next scan only once it has seen the last one end).
+ */
+export async function startScan(page: Page): Promise<void> {
+  if (scannedOn.has(page)) await page.waitForTimeout(SCAN_AGAIN_AFTER_MS + 100);
+  scannedOn.add(page);
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+}
 
 /** After the view has closed, every track the app opened has been stopped. */
 export async function expectCameraReleased(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
 import { ScannerError } from '../../../src/scan/scannerError';
 import type { ReadFate, ReadStream } from '../../../src/scan/scannerService';
 import type { HttpAnswer } from '../../../src/store/httpClient';
-import { POSTED_MESSAGE } from '../../../src/store/scanUpload';
+import { NO_ANSWER_MESSAGE, NOT_LINKED_MESSAGE, NOT_POSTED_MESSAGE, POSTED_MESSAGE } from '../../../src/store/scanUpload';
 import { OPENCART_URL_KEY } from '../../../src/store/storeLink';
 import { drainMessages, FakeScanner, fakePlatform, type KeepSession, screenContext, settle } from './fakePlatform';
 
@@ -64,14 +64,17 @@ describe('keep scanning', () => {
   const undecodable = (): never => {
     throw new Error('The answer is not well-formed UTF-8');
   };
-  test.each<[string, { linked?: boolean; answer?: () => Promise<HttpAnswer> }, ScanOutcome, string, ReadFate]>([
-    ['posted', {}, read('A'), '1 read · A · posted', 'posted'],
-    ['refused', { answer: async () => ({ status: 500, decodeBody: () => 'no' }) }, read('A'), '1 read · A · failed', 'failed'],
-    ['an answer that cannot be read', { answer: async () => ({ status: 500, decodeBody: undecodable }) }, read('A'), '1 read · A · failed', 'failed'],
-    ['no answer', { answer: () => Promise.reject(new TypeError('Failed to fetch')) }, read('A'), '1 read · A · failed', 'no answer'],
-    ['not linked', { linked: false }, read('A'), '1 read · A · not sent', 'not sent'],
-    ['a link', { linked: false }, linkPayload, `1 read · ${linkPayload.content} · linked`, 'linked'],
-  ])('the band tells how its last read ended: %s', async (_case, options, outcome, status, fate) => {
+  test.each<[string, { linked?: boolean; answer?: () => Promise<HttpAnswer> }, ScanOutcome, string, ReadFate, string]>([
+    ['posted', {}, read('A'), '1 read · A · posted', 'posted', POSTED_MESSAGE],
+    ['201', { answer: async () => ({ status: 201, decodeBody: () => 'created' }) }, read('A'), '1 read · A · posted', 'posted', POSTED_MESSAGE],
+    ['a 200 whose body cannot be read', { answer: async () => ({ status: 200, decodeBody: undecodable }) }, read('A'), '1 read · A · posted', 'posted', POSTED_MESSAGE],
+    ['refused', { answer: async () => ({ status: 500, decodeBody: () => 'no' }) }, read('A'), '1 read · A · failed', 'failed', NOT_POSTED_MESSAGE],
+    ['a refusal that cannot be read', { answer: async () => ({ status: 500, decodeBody: undecodable }) }, read('A'), '1 read · A · failed', 'failed', NOT_POSTED_MESSAGE],
+    ['no answer', { answer: () => Promise.reject(new TypeError('Failed to fetch')) }, read('A'), '1 read · A · failed', 'no answer', NO_ANSWER_MESSAGE],
+    ['a redirect the browser hides', { answer: async () => ({ status: 0, decodeBody: () => '' }) }, read('A'), '1 read · A · failed', 'no answer', NO_ANSWER_MESSAGE],
+    ['not linked', { linked: false }, read('A'), '1 read · A · not sent', 'not sent', NOT_LINKED_MESSAGE],
+    ['a link', { linked: false }, linkPayload, `1 read · ${linkPayload.content} · linked`, 'linked', LINKED_MESSAGE],
+  ])('the band tells how its last read ended: %s', async (_case, options, outcome, status, fate, message) => {
     const seen: (ReadFate | undefined)[] = [];
     const session = async (reads: ReadStream) => {
       seen.push(reads.band.lastFate);
@@ -80,6 +83,7 @@ describe('keep scanning', () => {
       await settle();
       seen.push(reads.band.lastFate);
       expect(reads.band.status).toBe(status);
+      expect(reads.band.message).toBe(message);
     };
     const { state, context } = setUp([session], options);
     const unhandled: unknown[] = [];
@@ -141,7 +145,7 @@ describe('keep scanning', () => {
     expect(preferences.values.get(OPENCART_URL_KEY)).toBe(STORE_URL);
     expect(sentContents(posts)).toEqual(['A']);
     expect(state.scanOutcome).toEqual(read('A'));
-    expect(drainMessages(context)).toEqual(['1 scans: 1 posted']);
+    expect(drainMessages(context)).toEqual(['1 scan: 1 posted']);
   });
 
   test('a session whose only read linked the app leaves the card as it was and repeats the link message', async () => {
@@ -173,7 +177,7 @@ describe('keep scanning', () => {
     await state.scan(context);
     await settle();
     expect(state.scanOutcome?.content).toBe('Unknown error: ScannerError(CAMERA_LOST, The camera stopped while scanning., null)');
-    expect(drainMessages(context)).toEqual(['1 scans: 1 posted']);
+    expect(drainMessages(context)).toEqual(['1 scan: 1 posted']);
   });
 
   test('the settings at the tap make the request; the beep follows its box', async () => {
@@ -211,6 +215,9 @@ describe('the summary message', () => {
     [{ posted: 0, failed: 0, notLinked: 4 }, '4 scans: not linked'],
     [{ posted: 1, failed: 0, notLinked: 0, waiting: 2 }, '3 scans: 1 posted, 2 waiting for the network'],
     [{ posted: 2, failed: 0, notLinked: 1 }, '3 scans: 2 posted, 1 not linked'],
+    [{ posted: 1, failed: 0, notLinked: 0 }, '1 scan: 1 posted'],
+    [{ posted: 0, failed: 1, notLinked: 0 }, '1 scan: 1 failed'],
+    [{ posted: 0, failed: 0, notLinked: 1 }, '1 scan: not linked'],
     [{ posted: 0, failed: 0, notLinked: 0 }, undefined],
   ])('%o gives %s', (fates, message) => {
     expect(keepScanSummary(fates)).toBe(message);

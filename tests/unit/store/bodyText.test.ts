@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charsetFor, decodeBodyText } from '../../../src/store/bodyText';
+import { charsetFor, decodeBodyText, decodeShownBody, KEPT_BODY_BYTES, SHOWN_BODY_BYTES } from '../../../src/store/bodyText';
 import { parseMediaType } from '../../../src/store/mediaType';
 
 describe('parseMediaType', () => {
@@ -77,5 +77,41 @@ describe('decodeBodyText', () => {
     ['a malformed content type', 'text/plain; charset', bytes(0x61), /Malformed content type/],
   ])('fails for %s', (_name, contentType, body, message) => {
     expect(() => decodeBodyText(contentType, body)).toThrow(message);
+  });
+});
+
+describe('decodeShownBody: at most the first megabyte, then how much more', () => {
+  const UTF8 = 'text/plain; charset=utf-8';
+  const EURO = [0xe2, 0x82, 0xac];
+  const SMILE = [0xf0, 0x9f, 0x98, 0x80];
+  /** `count` letters "a", then `rest`. */
+  const body = (count: number, ...rest: number[]) => {
+    const bytes = new Uint8Array(count + rest.length).fill(0x61);
+    bytes.set(rest, count);
+    return bytes;
+  };
+  const as = (count: number) => 'a'.repeat(count);
+
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['a body of exactly a megabyte is shown whole', UTF8, body(SHOWN_BODY_BYTES), as(SHOWN_BODY_BYTES)],
+    ['one byte more is counted', UTF8, body(SHOWN_BODY_BYTES, 0x62), `${as(SHOWN_BODY_BYTES)}… (1 more bytes)`],
+    ['a letter across the cut goes wholly to the rest', UTF8, body(SHOWN_BODY_BYTES - 1, ...EURO, 0x62), `${as(SHOWN_BODY_BYTES - 1)}… (4 more bytes)`],
+    ['so does a four-byte letter that the cut splits after its first byte', UTF8, body(SHOWN_BODY_BYTES - 1, ...SMILE), `${as(SHOWN_BODY_BYTES - 1)}… (4 more bytes)`],
+    ['a four-byte letter that the cut splits before its last byte', UTF8, body(SHOWN_BODY_BYTES - 3, ...SMILE, 0x62), `${as(SHOWN_BODY_BYTES - 3)}… (5 more bytes)`],
+    ['a letter that ends at the cut is shown', UTF8, body(SHOWN_BODY_BYTES - 3, ...EURO, 0x62), `${as(SHOWN_BODY_BYTES - 3)}€… (1 more bytes)`],
+    ['malformed UTF-8 after the cut is not read', UTF8, body(SHOWN_BODY_BYTES, 0xc3, 0x28), `${as(SHOWN_BODY_BYTES)}… (2 more bytes)`],
+    ['ISO-8859-1 is cut at the megabyte itself', null, body(SHOWN_BODY_BYTES - 1, 0xe9, 0xa9), `${as(SHOWN_BODY_BYTES - 1)}é… (1 more bytes)`],
+  ])('%s', (_name, contentType, bytes, text) => {
+    expect(decodeShownBody(contentType, bytes, bytes.length)).toBe(text);
+  });
+
+  it('counts the bytes a transport did not keep', () => {
+    const length = 50 * 1024 * 1024;
+    const head = body(KEPT_BODY_BYTES);
+    expect(decodeShownBody(UTF8, head, length)).toBe(`${as(SHOWN_BODY_BYTES)}… (${length - SHOWN_BODY_BYTES} more bytes)`);
+  });
+
+  it('fails as decodeBodyText does for what is shown', () => {
+    expect(() => decodeShownBody(UTF8, body(10, 0xc3, 0x28), 12)).toThrow(/UTF-8/);
   });
 });

@@ -2,10 +2,12 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CodeFormat } from '../../../src/model/codeFormat';
 import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
+import { SHOWN_BODY_BYTES } from '../../../src/store/bodyText';
 import { fetchHttpClient } from '../../../src/store/fetchHttpClient';
 import type { ObtainPreferences } from '../../../src/store/preferenceStore';
 import {
   CANCELLED_LINE,
+  NO_ANSWER_MESSAGE,
   NOT_LINKED_MESSAGE,
   NOT_POSTED_MESSAGE,
   POSTED_MESSAGE,
@@ -95,8 +97,9 @@ interface Case {
   requests: string[];
   /** Console lines after the "BO URL is: " line. */
   lines: string[];
-  /** The one message; none when the upload fails, with this error. */
+  /** The one message, if any. */
   message?: string;
+  /** The upload's failure, which goes on to the unhandled-error report. */
   fails?: RegExp;
 }
 
@@ -106,8 +109,9 @@ describe('postScanDataToBo against a shop', () => {
   it.each<Case>([
     { name: '200 with a body', routes: { '/scan': answer(200, OK, 'stored') }, requests: ['POST /scan'], lines: ['Response status: 200', 'Response body: stored'], message: POSTED_MESSAGE },
     { name: '200 with an empty body', routes: { '/scan': answer(200) }, requests: ['POST /scan'], lines: ['Response status: 200', 'Response body: '], message: POSTED_MESSAGE },
-    { name: '201', routes: { '/scan': answer(201, OK, 'created') }, requests: ['POST /scan'], lines: ['Response status: 201', 'Response body: created'], message: NOT_POSTED_MESSAGE },
-    { name: '204', routes: { '/scan': answer(204) }, requests: ['POST /scan'], lines: ['Response status: 204', 'Response body: '], message: NOT_POSTED_MESSAGE },
+    { name: '201', routes: { '/scan': answer(201, OK, 'created') }, requests: ['POST /scan'], lines: ['Response status: 201', 'Response body: created'], message: POSTED_MESSAGE },
+    { name: '204', routes: { '/scan': answer(204) }, requests: ['POST /scan'], lines: ['Response status: 204', 'Response body: '], message: POSTED_MESSAGE },
+    { name: '299', routes: { '/scan': answer(299, OK, 'kept') }, requests: ['POST /scan'], lines: ['Response status: 299', 'Response body: kept'], message: POSTED_MESSAGE },
     { name: '404', routes: {}, requests: ['POST /scan'], lines: ['Response status: 404', 'Response body: no such page'], message: NOT_POSTED_MESSAGE },
     { name: '500', routes: { '/scan': answer(500, OK, 'oops') }, requests: ['POST /scan'], lines: ['Response status: 500', 'Response body: oops'], message: NOT_POSTED_MESSAGE },
     ...[301, 302, 307, 308].map((status) => ({
@@ -135,11 +139,11 @@ describe('postScanDataToBo against a shop', () => {
     },
     { name: 'the GET stops at 308', routes: { '/scan': redirect(303, '/r1'), '/r1': redirect(308, '/r2') }, requests: ['POST /scan', 'GET /r1'], lines: ['Response status: 308', 'Response body: moved'], message: NOT_POSTED_MESSAGE },
     { name: 'a chain of 5 redirects', routes: chain(1, 5, answer(200, OK, 'far')), requests: ['POST /scan', ...gets(5)], lines: ['Response status: 200', 'Response body: far'], message: POSTED_MESSAGE },
-    { name: 'a chain of 6 redirects fails', routes: chain(1, 6, answer(200)), requests: ['POST /scan', ...gets(5)], lines: [], fails: /More than 5 redirects/ },
-    { name: 'a redirect loop fails', routes: { '/scan': redirect(303, '/r1'), '/r1': redirect(302, '/r2'), '/r2': redirect(307, '/r1') }, requests: ['POST /scan', ...gets(2)], lines: [], fails: /redirect loop/ },
-    { name: '303 without Location fails', routes: { '/scan': redirect(303) }, requests: ['POST /scan'], lines: [], fails: /303 redirect without Location/ },
-    { name: 'a GET redirect without Location fails', routes: { '/scan': redirect(303, '/r1'), '/r1': redirect(301) }, requests: ['POST /scan', 'GET /r1'], lines: [], fails: /301 redirect without Location/ },
-    { name: '303 to an ftp Location fails', routes: { '/scan': redirect(303, 'ftp://127.0.0.1/x') }, requests: ['POST /scan'], lines: [], fails: /Location is not an http or https/ },
+    { name: 'a chain of 6 redirects fails', routes: chain(1, 6, answer(200)), requests: ['POST /scan', ...gets(5)], lines: [], message: NO_ANSWER_MESSAGE, fails: /More than 5 redirects/ },
+    { name: 'a redirect loop fails', routes: { '/scan': redirect(303, '/r1'), '/r1': redirect(302, '/r2'), '/r2': redirect(307, '/r1') }, requests: ['POST /scan', ...gets(2)], lines: [], message: NO_ANSWER_MESSAGE, fails: /redirect loop/ },
+    { name: '303 without Location fails', routes: { '/scan': redirect(303) }, requests: ['POST /scan'], lines: [], message: NO_ANSWER_MESSAGE, fails: /303 redirect without Location/ },
+    { name: 'a GET redirect without Location fails', routes: { '/scan': redirect(303, '/r1'), '/r1': redirect(301) }, requests: ['POST /scan', 'GET /r1'], lines: [], message: NO_ANSWER_MESSAGE, fails: /301 redirect without Location/ },
+    { name: '303 to an ftp Location fails', routes: { '/scan': redirect(303, 'ftp://127.0.0.1/x') }, requests: ['POST /scan'], lines: [], message: NO_ANSWER_MESSAGE, fails: /Location is not an http or https/ },
     {
       name: 'a gzip answer is decompressed',
       routes: { '/scan': answer(200, { ...OK, 'content-encoding': 'gzip' }, gzipSync(utf8('Grüße, stored'))) },
@@ -165,9 +169,19 @@ describe('postScanDataToBo against a shop', () => {
       lines: ['Response status: 200', `Response body: ${text}`],
       message: POSTED_MESSAGE,
     })),
-    { name: 'malformed UTF-8 fails after the status', routes: { '/scan': answer(200, plain('utf-8'), Buffer.from([0x6f, 0xc3, 0x28])) }, requests: ['POST /scan'], lines: ['Response status: 200'], fails: /not well-formed UTF-8/ },
-    { name: 'a byte above 127 under US-ASCII fails after the status', routes: { '/scan': answer(500, plain('US-ASCII'), Buffer.from([0x6f, 0xe9])) }, requests: ['POST /scan'], lines: ['Response status: 500'], fails: /above 127/ },
-    { name: 'a malformed content type fails after the status', routes: { '/scan': answer(200, { 'content-type': 'text/plain; charset' }, 'ok') }, requests: ['POST /scan'], lines: ['Response status: 200'], fails: /Malformed content type/ },
+    ...(
+      [
+        ['malformed UTF-8', 200, plain('utf-8'), Buffer.from([0x6f, 0xc3, 0x28]), 'The answer is not well-formed UTF-8', POSTED_MESSAGE],
+        ['a byte above 127 under US-ASCII', 500, plain('US-ASCII'), Buffer.from([0x6f, 0xe9]), 'The answer has a byte above 127 under US-ASCII', NOT_POSTED_MESSAGE],
+        ['a malformed content type', 201, { 'content-type': 'text/plain; charset' }, utf8('ok'), 'Malformed content type: "=" expected', POSTED_MESSAGE],
+      ] as const
+    ).map(([name, status, headers, body, reason, message]) => ({
+      name: `${name}: the console says what could not be read; the status decides`,
+      routes: { '/scan': answer(status, headers, body) },
+      requests: ['POST /scan'],
+      lines: [`Response status: ${status}`, `Response body could not be read: ${reason}`],
+      message,
+    })),
     {
       name: 'a connection closed mid-answer fails',
       routes: {
@@ -178,6 +192,7 @@ describe('postScanDataToBo against a shop', () => {
       },
       requests: ['POST /scan'],
       lines: [],
+      message: NO_ANSWER_MESSAGE,
       fails: /terminated/,
     },
   ])('$name', async ({ routes, requests, lines, message, fails }) => {
@@ -212,11 +227,24 @@ describe('postScanDataToBo against a shop', () => {
     expect(received).toEqual([]);
   });
 
-  it('fails with no message when the connection is refused', async () => {
+  it.each<[string, Record<string, string>, string, BufferEncoding, number]>([
+    ['UTF-8', plain('utf-8'), 'é', 'utf8', 2],
+    ['ISO-8859-1', {}, 'x', 'latin1', 1],
+  ])('an answer of megabytes (%s) is read to its end, and its first megabyte printed', async (_name, headers, letter, encoding, size) => {
+    const letters = 3 * 1024 * 1024;
+    const { origin } = await shop({ '/scan': answer(200, headers, Buffer.from(letter.repeat(letters), encoding)) });
+    const run = await upload(`${origin}/scan`);
+    const shown = SHOWN_BODY_BYTES / size;
+    expect(run.lines).toEqual([`BO URL is: ${origin}/scan`, 'Response status: 200', `Response body: ${letter.repeat(shown)}… (${(letters - shown) * size} more bytes)`]);
+    expect(run.messages).toEqual([POSTED_MESSAGE]);
+    expect(run.failure).toBeUndefined();
+  });
+
+  it('fails, saying the shop could not be reached, when the connection is refused', async () => {
     const closed = await startShop({});
     await closed.close();
     const run = await upload(`${closed.origin}/scan`);
-    expect(run).toEqual({ lines: [`BO URL is: ${closed.origin}/scan`], messages: [], failure: expect.any(Error) });
+    expect(run).toEqual({ lines: [`BO URL is: ${closed.origin}/scan`], messages: [NO_ANSWER_MESSAGE], failure: expect.any(Error) });
   });
 
   it.each([OutcomeKind.Barcode, OutcomeKind.Cancelled, OutcomeKind.Error])('an unlinked app sends nothing (kind %s)', async (kind) => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CodeFormat } from '../../../src/model/codeFormat';
 import { OutcomeKind } from '../../../src/scan/scanOutcome';
 import { fetchTransport } from '../../../src/store/fetchHttpClient';
-import { POSTED_MESSAGE, postScanDataToBo } from '../../../src/store/scanUpload';
+import { NO_ANSWER_MESSAGE, POSTED_MESSAGE, postScanDataToBo } from '../../../src/store/scanUpload';
 import { storeHttpClient, UploadTimedOut } from '../../../src/store/storeHttpClient';
 import { memoryPreferences } from './fakes';
 import { answer, redirect, type Route, startShop, type Shop } from './shopServer';
@@ -67,7 +67,7 @@ describe('the time limit of an upload', () => {
     expect(run.failure).toBeInstanceOf(UploadTimedOut);
     expect((run.failure as Error).name).toBe('UploadTimedOut');
     expect(run.lines).toEqual([`BO URL is: ${origin}/scan`]);
-    expect(run.messages).toEqual([]);
+    expect(run.messages).toEqual([NO_ANSWER_MESSAGE]);
     expect(hung).toHaveLength(1);
     await closed(hung[0]!);
   });
@@ -81,7 +81,7 @@ describe('the time limit of an upload', () => {
     const { origin, received } = await shop(routes);
     const run = await upload(`${origin}/scan`);
     expect(run.failure).toBeInstanceOf(UploadTimedOut);
-    expect(run.messages).toEqual([]);
+    expect(run.messages).toEqual([NO_ANSWER_MESSAGE]);
     expect(received.length).toBeLessThan(hops + 1);
   });
 
