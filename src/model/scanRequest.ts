@@ -22,4 +22,6 @@ export interface ScanRequest {
   readonly camera: number;
   readonly tuning: ScanTuning;
   readonly flashAtStart: boolean;
+  /** What each read will carry to the shop ("Remove × 12"), shown over the viewfinder; absent when a plain scan. */
+  readonly carries?: string;
 }

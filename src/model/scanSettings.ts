@@ -1,5 +1,6 @@
 import { ACTION_INCREASE, STOCK_ACTIONS, type StockAction } from './actions';
 import { _possibleFormats, CodeFormat } from './codeFormat';
+import { readCarries } from './readCarries';
 import type { ScanRequest } from './scanRequest';
 
 /** Three-way state of the "all formats" box: true all, false none, undefined some. */
@@ -65,6 +66,7 @@ export class ScanSettings {
   }
 
   toScanRequest(): ScanRequest {
+    const carries = readCarries(this);
     return {
       buttonTexts: {
         cancel: this.cancelText,
@@ -75,6 +77,7 @@ export class ScanSettings {
       camera: this.selectedCamera,
       tuning: { aspectRatioTolerance: this.aspectRatioTolerance, autofocusOn: this.autofocusOn },
       flashAtStart: this.flashAtStart,
+      ...(carries ? { carries } : {}),
     };
   }
 }

@@ -180,3 +180,44 @@ test.describe('the same code, held for 3 s, then 1.5 s of empty view, then again
     await expect(band(app.page)).toHaveCount(0);
   });
 });
+
+test.describe('where the worker looks', () => {
+  let browser: Browser;
+  let clip: string;
+  test.beforeAll(async () => {
+    // Small enough to be seen whole in a portrait phone's viewfinder too.
+    clip = writeClip([empty(0.5), await code('ean13', EAN, 1.5, 1), empty(6)], WIDTH, HEIGHT);
+    browser = await launchWithClip(clip);
+  });
+  test.afterAll(async () => {
+    await browser.close();
+    rmSync(dirname(clip), { recursive: true, force: true });
+  });
+
+  for (const viewport of [{ width: 412, height: 860 }, { width: 860, height: 412 }]) {
+    test(`at ${viewport.width}x${viewport.height} the band sits at the bottom below the viewfinder, which says what each read carries`, async ({ baseURL }) => {
+      const app = await openApp(browser, baseURL);
+      const { page } = app;
+      await page.setViewportSize(viewport);
+      await page.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), shop.url);
+      await page.reload();
+      await tickKeepScanning(page);
+      await page.getByRole('radio', { name: 'Remove' }).click();
+      await page.getByRole('textbox', { name: 'Quantity' }).fill('12');
+      await startScan(page);
+      await expect(page.getByTestId('read-carries')).toHaveText('Remove × 12');
+      await expect(band(page)).toContainText(`1 read · ${EAN} · posted`, { timeout: 10_000 });
+      const finder = await page.locator('.tp-scanner__finder').boundingBox();
+      const shown = await band(page).boundingBox();
+      const buttons = await page.getByRole('button', { name: 'Cancel', exact: true }).boundingBox();
+      expect(finder && shown && buttons).toBeTruthy();
+      if (!finder || !shown || !buttons) return;
+      // Below the viewfinder, above the buttons, in the lower half of the screen.
+      expect(shown.y).toBeGreaterThanOrEqual(finder.y + finder.height);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(buttons.y);
+      expect(shown.y).toBeGreaterThan(viewport.height / 2);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expectCameraReleased(page);
+    });
+  }
+});

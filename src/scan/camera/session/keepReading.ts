@@ -22,7 +22,7 @@ export interface KeptReading {
  */
 export function keepReading(reads: ReadStream, view: ScannerView, signal: AbortSignal): KeptReading {
   const items = new KeepScanItems();
-  attachReadBand(view.root, reads.band, signal);
+  attachReadBand(view, reads.band, signal);
   const counted = (code: DecodedCode) => {
     navigator.vibrate?.(40);
     if (reads.beep) beep();

@@ -80,7 +80,7 @@ async function scanWith(
       onFlashToggle: () => camera?.toggleTorch(),
       onImagePicked: (file) => void scanImage(file),
     },
-    { staysOpen: reads !== undefined },
+    { staysOpen: reads !== undefined, ...(request.carries ? { carries: request.carries } : {}) },
   );
   const finishWith = (code: DecodedCode) => ending.finish(barcodeOutcome(code));
   const keep = reads ? keepReading(reads, view, signal) : undefined;

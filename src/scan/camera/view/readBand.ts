@@ -1,4 +1,5 @@
 import type { ReadBandFeed } from '../../scannerService';
+import type { ScannerView } from './scannerView';
 import './readBand.css';
 
 /**
@@ -6,7 +7,7 @@ import './readBand.css';
  * last message about a read. A polite live region, so screen readers announce each change
  * without cutting into what they are saying.
  */
-export function attachReadBand(root: HTMLElement, feed: ReadBandFeed, signal: AbortSignal): void {
+export function attachReadBand(view: ScannerView, feed: ReadBandFeed, signal: AbortSignal): void {
   const band = document.createElement('div');
   band.className = 'tp-read-band';
   band.dataset.testid = 'read-band';
@@ -20,10 +21,11 @@ export function attachReadBand(root: HTMLElement, feed: ReadBandFeed, signal: Ab
   const show = () => {
     status.textContent = feed.status;
     message.textContent = feed.message;
-    band.hidden = !feed.status && !feed.message;
+    // Kept in the layout while empty, so that the room the viewfinder leaves it does not change at the first read.
+    band.classList.toggle('tp-read-band--empty', !feed.status && !feed.message);
   };
   show();
-  root.append(band);
+  view.addBottomPanel(band);
   const unsubscribe = feed.subscribe(show);
   signal.addEventListener('abort', unsubscribe, { once: true });
 }

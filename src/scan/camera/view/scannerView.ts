@@ -26,6 +26,11 @@ export interface ScannerView {
   say(message: string): void;
   /** Outlines the part of each frame that is read, for the video's size of the moment. */
   outline(aspectRatioTolerance: number): void;
+  /**
+   * Puts a panel (the keep-scanning band) at the bottom, just above the buttons; the part of the
+   * frame that is read, and its outline, stay clear of it.
+   */
+  addBottomPanel(panel: HTMLElement): void;
   remove(): void;
 }
 
@@ -45,7 +50,12 @@ export interface ScannerViewOptions {
    * no style, layout or paint until the view closes.
    */
   readonly staysOpen?: boolean;
+  /** What each read will carry ("Remove × 12"), shown over the viewfinder where the worker looks. */
+  readonly carries?: string;
 }
+
+/** Room between the viewfinder and a panel at the bottom. */
+const PANEL_GAP = 8;
 
 export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandlers, options: ScannerViewOptions = {}): ScannerView {
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
@@ -91,7 +101,12 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   const bar = document.createElement('div');
   bar.className = 'tp-scanner__bar';
   bar.append(flash, pickImage, cancel, file);
-  root.append(video, finder, message, bar);
+  const carries = document.createElement('p');
+  carries.className = 'tp-scanner__carries';
+  carries.dataset.testid = 'read-carries';
+  carries.textContent = options.carries ?? '';
+  carries.hidden = true;
+  root.append(video, finder, carries, message, bar);
   // Keep keyboard focus and taps inside the view while the app beneath stays mounted.
   const madeInert = [...document.body.children].filter(
     (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
@@ -108,7 +123,13 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
 
   let tolerance: number | undefined;
   let laidOut: Size | undefined;
-  const size = (): Size => laidOut ?? { width: root.clientWidth, height: root.clientHeight };
+  let panel: HTMLElement | undefined;
+  /** Screen pixels at the bottom that the region keeps clear of: the bar and the panel above it. */
+  let clearBottom = 0;
+  const size = (): Size => {
+    const measured = laidOut ?? { width: root.clientWidth, height: root.clientHeight };
+    return clearBottom > 0 ? { ...measured, clearBottom } : measured;
+  };
   const place = () => {
     if (tolerance === undefined || !video.videoWidth || !video.videoHeight) return;
     const frame = { width: video.videoWidth, height: video.videoHeight };
@@ -122,12 +143,19 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
       height: `${box.height}px`,
     });
     finder.hidden = false;
+    carries.style.top = `${box.y}px`;
+    carries.hidden = !carries.textContent;
   };
   const resizes = new ResizeObserver(() => {
     laidOut = { width: root.clientWidth, height: root.clientHeight };
+    if (panel) {
+      panel.style.bottom = `${bar.offsetHeight}px`;
+      clearBottom = bar.offsetHeight + panel.offsetHeight + PANEL_GAP;
+    }
     place();
   });
   resizes.observe(root);
+  resizes.observe(bar);
   video.addEventListener('resize', place);
 
   return {
@@ -144,6 +172,15 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
     },
     outline(next) {
       tolerance = next;
+      place();
+    },
+    addBottomPanel(element) {
+      panel = element;
+      root.append(element);
+      // Measured now, so that the first frame's region already leaves the room.
+      element.style.bottom = `${bar.offsetHeight}px`;
+      clearBottom = bar.offsetHeight + element.offsetHeight + PANEL_GAP;
+      resizes.observe(element);
       place();
     },
     remove() {

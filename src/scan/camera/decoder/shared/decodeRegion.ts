@@ -9,6 +9,8 @@ export interface Rect {
 export interface Size {
   readonly width: number;
   readonly height: number;
+  /** Of a viewport: screen pixels at its bottom (a panel, the buttons) that the region keeps clear of. */
+  readonly clearBottom?: number;
 }
 
 /** How much of each side of the visible frame the viewfinder spans at most. */
@@ -55,12 +57,31 @@ export function decodeRegion(frameWidth: number, frameHeight: number, aspectRati
   else if (tolerance < 0) width = boxWidth * 2 ** tolerance;
   width = Math.max(1, Math.round(width));
   height = Math.max(1, Math.round(height));
+  const clear = clearOfBottom({ width: frameWidth, height: frameHeight }, visible, height, viewport);
   return {
     x: Math.floor((frameWidth - width) / 2),
-    y: Math.floor((frameHeight - height) / 2),
+    y: clear?.y ?? Math.floor((frameHeight - height) / 2),
     width,
-    height,
+    height: clear?.height ?? height,
   };
+}
+
+/**
+ * The region's rows when the viewport keeps its bottom clear: centred in the visible part above
+ * that, shortened where it would not fit with the same share of margin. Undefined when nothing is
+ * kept clear or the region fits as it is.
+ */
+function clearOfBottom(frame: Size, visible: Rect, height: number, viewport?: Size): { y: number; height: number } | undefined {
+  if (!usable(viewport) || !viewport.clearBottom || viewport.clearBottom <= 0) return undefined;
+  const scale = coverScale(frame, viewport);
+  const offsetY = (viewport.height - frame.height * scale) / 2;
+  const limit = Math.min(visible.y + visible.height, (viewport.height - viewport.clearBottom - offsetY) / scale);
+  const room = limit - visible.y;
+  if (room <= 0) return undefined;
+  const fitted = Math.max(1, Math.min(height, Math.round(room * REGION_COVERAGE)));
+  const y = Math.floor(visible.y + (room - fitted) / 2);
+  const centred = Math.floor((frame.height - height) / 2);
+  return centred + height <= limit ? undefined : { y, height: fitted };
 }
 
 /** Where a frame region lands on screen when the video covers a viewport of the given size. */

@@ -104,3 +104,23 @@ describe('the region read is the part of the viewfinder on screen', () => {
     expect(framePointAt({ x: -5000, y: 9000 }, frame, viewport)).toEqual({ x: 0, y: 720 });
   });
 });
+
+describe('a viewport that keeps its bottom clear (the keep-scanning band above the buttons)', () => {
+  test.each([
+    ['a portrait phone', { width: 412, height: 860 }, 140],
+    ['a landscape phone', { width: 860, height: 412 }, 120],
+    ['a desktop window', { width: 1280, height: 720 }, 130],
+  ])('%s: the outline ends above the kept part, and the region is on screen', (_name, screen, clearBottom) => {
+    const frame = { width: 1280, height: 720 };
+    const region = decodeRegion(frame.width, frame.height, 0, { ...screen, clearBottom });
+    const box = regionOnScreen(region, frame, screen);
+    expect(box.y + box.height).toBeLessThanOrEqual(screen.height - clearBottom);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(region.height).toBeGreaterThan(0);
+  });
+
+  test('leaves a region that fits as it was', () => {
+    const screen = { width: 1280, height: 720 };
+    expect(decodeRegion(1280, 720, 1, { ...screen, clearBottom: 60 })).toEqual(decodeRegion(1280, 720, 1, screen));
+  });
+});
