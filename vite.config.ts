@@ -1,6 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { builtPagePolicy, firstScreenPlugin } from './scripts/firstScreen/firstScreenPlugin';
 
 const THEME_COLOR = '#0054e9';
 
@@ -39,16 +42,38 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The preview server sends the built page's own policy as its header (with frame-ancestors, which
+ * a meta element cannot carry): it holds the hashes of the pre-rendered screen's styles.
+ */
+function previewPolicyHeader(): Plugin {
+  return {
+    name: 'tallyport:preview-policy-header',
+    configurePreviewServer(server) {
+      const indexPath = join(server.config.root, server.config.build.outDir, 'index.html');
+      server.middlewares.use((_request, response, next) => {
+        const policy = existsSync(indexPath) ? builtPagePolicy(readFileSync(indexPath, 'utf8')) : undefined;
+        response.setHeader('Content-Security-Policy', `${policy ?? CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs, so that the build can be served from any folder.
   base: './',
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    previewPolicyHeader(),
+    // Before the service worker's plugin, which lists the finished files for its cache.
+    firstScreenPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      // A registerSW.js file rather than an inline script, which the policy forbids.
-      injectRegister: 'script',
+      // A registerSW.js file rather than an inline script, which the policy forbids; deferred, so
+      // it no longer holds up the first paint (it registers the worker once the page has loaded).
+      injectRegister: 'script-defer',
       manifest: {
         id: './',
         name: 'Tallyport',
@@ -93,12 +118,24 @@ export default defineConfig({
         propertyReadSideEffects: false,
         manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
       },
+      output: {
+        codeSplitting: {
+          // React in a chunk of its own: it changes less often than the app, so it stays cached
+          // across releases, and it takes the first screen's chunk under the 500 kB warning. The
+          // Ionic components are left to the default splitting, which keeps those only later
+          // screens use (toast, range, modal) out of the first screen's chunks.
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // A chunk of its own, so that it runs before the chunks that define the components: a
+            // module bundled into the entry chunk would run after everything that chunk imports.
+            { name: 'hold-definitions', test: /[\\/]src[\\/]app[\\/]holdDefinitions\.ts$/ },
+          ],
+        },
+      },
     },
   },
-  // Served as a header too, where frame-ancestors (ignored in a meta element) also takes effect.
   preview: {
     port: 4173,
     strictPort: true,
-    headers: { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'` },
   },
 });

@@ -14,6 +14,7 @@ export function MessageToast({ queue }: { queue: MessageQueue }) {
   const current = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,
+    () => queue.current,
   );
   const [present] = useIonToast();
   // StrictMode runs effects twice; each message is presented once all the same.

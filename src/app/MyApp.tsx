@@ -6,7 +6,7 @@ import type { ShopSectionProps } from '../ui/ShopSection';
 import { snapshotOf } from '../ui/settingsProps';
 import { CountReviewHost } from './CountReviewHost';
 import { MessageQueue } from './messageQueue';
-import { MessageToast } from './MessageToast';
+import { LazyMessageToast } from './LazyMessageToast';
 import { MyAppState } from './MyAppState';
 import type { Platform } from './platform';
 import { ResultCard } from './ResultCard';
@@ -24,7 +24,8 @@ function startedState(platform: Platform): MyAppState {
 /** The root view: makes the one state of the run and draws the screen from it. */
 export function MyApp({ platform }: { platform: Platform }) {
   const [state] = useState(() => startedState(platform));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The third reader is the one hydration asks for (the pre-rendered screen was drawn the same way).
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return (
     <IonApp>
       <Screen state={state} />
@@ -75,7 +76,7 @@ function Screen({ state }: { state: MyAppState }) {
         </IonList>
       </IonContent>
       <CountReviewHost state={state} />
-      <MessageToast queue={context.messages} />
+      <LazyMessageToast queue={context.messages} />
     </UiContextValue.Provider>
   );
 }

@@ -31,7 +31,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
   const [open, setOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
   const [Modal, setModal] = useState<ComponentType<ModalProps> | undefined>(undefined);
-  const unseen = useSyncExternalStore(log.subscribeCount, log.unseenProblems);
+  const unseen = useSyncExternalStore(log.subscribeCount, log.unseenProblems, log.unseenProblems);
   const context = useContext(UiContextValue);
   const ready = useCallback(() => log.ready(), [log]);
   const sendAgain = useCallback(
@@ -39,7 +39,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
     [state, context],
   );
   const reviewCount = useCallback(() => void state.shelfCount.reviewWaiting(), [state]);
-  const waiting = useSyncExternalStore(log.subscribeCount, log.waitingScans);
+  const waiting = useSyncExternalStore(log.subscribeCount, log.waitingScans, log.waitingScans);
   const badge = unseen + waiting;
   // The log says once when it stops keeping scans; the screen shows it as a message.
   useEffect(() => log.subscribeTrouble((text) => context && state.showSnackBar(context, text)), [log, state, context]);

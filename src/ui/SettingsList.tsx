@@ -1,4 +1,5 @@
 import { ACTION_UPLOAD_PAYLOAD } from '../model/actions';
+import { useAfterHydration } from './afterHydration';
 import { DirectionLine } from './DirectionLine';
 import { FormatRows } from './FormatsSection';
 import { CheckRow, HeaderRow, RadioRows, TextFieldRow } from './rows';
@@ -7,7 +8,7 @@ import type { SettingsEditor, SettingsSnapshot } from './settingsProps';
 import { bindText, type TextSetting } from './textBinding';
 import { ShopSection, type ShopSectionProps } from './ShopSection';
 import { StockTakingSection } from './StockTakingSection';
-import { ToleranceRow } from './ToleranceRow';
+import { LazyToleranceRow } from './LazyToleranceRow';
 import './settings.css';
 
 const BUTTON_TEXT_FIELDS: readonly { label: string; setting: Exclude<TextSetting, 'quantityText'> }[] = [
@@ -29,6 +30,7 @@ export interface SettingsListProps {
  * rebuild. Each action is one change-and-rebuild; the text fields edit their texts in place.
  */
 export function SettingsList({ settings, edit, isAndroid, shop }: SettingsListProps) {
+  const hydrated = useAfterHydration();
   return (
     <>
       <HeaderRow key="on-scan" text="On scan actions" compact={false} />
@@ -65,9 +67,9 @@ export function SettingsList({ settings, edit, isAndroid, shop }: SettingsListPr
       {BUTTON_TEXT_FIELDS.map(({ label, setting }) => (
         <TextFieldRow key={setting} label={label} binding={bindText(settings, edit, setting)} />
       ))}
-      {isAndroid && [
+      {isAndroid && hydrated && [
         <HeaderRow key="android" text="Android specific options" />,
-        <ToleranceRow key="tolerance" settings={settings} edit={edit} />,
+        <LazyToleranceRow key="tolerance" settings={settings} edit={edit} />,
         <CheckRow
           key="autofocus"
           title="Use autofocus"

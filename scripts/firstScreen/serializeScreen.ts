@@ -1,0 +1,127 @@
+/** The first screen as markup, with each distinct stylesheet once (links point into `sheets`). */
+export interface SerializedScreen {
+  /** The inner HTML of `#root`; `@@sheet:N@@` stands for the stylesheet `sheets[N]`. */
+  readonly html: string;
+  /** The CSS text of each stylesheet a shadow root adopted. */
+  readonly sheets: readonly string[];
+  /** The CSS the document adopted (the components without a shadow root). */
+  readonly documentCss: string;
+}
+
+
+export interface SerializeOptions {
+  readonly rootId: string;
+  /** The attribute that marks the components' own nodes. */
+  readonly marker: string;
+  /** The comment that ends React's children where a component's own nodes follow them. */
+  readonly hydrationEnd: string;
+  /** The global where `recordRemovedAttributes` keeps what the components took off React's elements. */
+  readonly removedAttributesGlobal: string;
+}
+
+/**
+ * Runs IN THE PAGE before its scripts: some components move attributes React set on them (an
+ * aria-label goes to the inner field). When the script hydrates, React does not set attributes
+ * again, so the markup has to carry them for the components to find once more.
+ */
+export function recordRemovedAttributes(globalName: string): void {
+  const removed = new WeakMap<Element, Map<string, string>>();
+  (window as unknown as Record<string, unknown>)[globalName] = removed;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const element = record.target as Element;
+      const name = record.attributeName;
+      if (!name || record.oldValue === null || element.hasAttribute(name)) continue;
+      const entry = removed.get(element) ?? new Map<string, string>();
+      if (!entry.has(name)) entry.set(name, record.oldValue);
+      removed.set(element, entry);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeOldValue: true });
+}
+
+/**
+ * Runs IN THE PAGE (it is handed to Playwright's evaluate, so it uses nothing from outside):
+ * writes `#root` as rendered, shadow roots as declarative ones. The nodes React made stay as they
+ * are, so the script can hydrate them; the components' own rendering (their shadow content and
+ * the nodes they add beside React's) is marked, so the script can drop it before the components
+ * render it again. Inline styles are left out: the page's policy refuses them.
+ */
+export function serializeScreen({ rootId, marker, hydrationEnd, removedAttributesGlobal }: SerializeOptions): SerializedScreen {
+  const removed = (window as unknown as Record<string, WeakMap<Element, Map<string, string>> | undefined>)[removedAttributesGlobal];
+  const sheets: string[] = [];
+  const sheetIndex = (sheet: CSSStyleSheet): number => {
+    const text = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+    const known = sheets.indexOf(text);
+    return known >= 0 ? known : sheets.push(text) - 1;
+  };
+  const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const VOID = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+  const describe = (node: Node) => (node instanceof Element ? `<${node.localName}>` : node.nodeName);
+  const madeByReact = (node: Node) => Object.keys(node).some((key) => key.startsWith('__reactFiber$'));
+
+  const element = (node: Element, ownedByComponent: boolean, topOfShadow: boolean): string => {
+    const mark = ownedByComponent ? !madeByReact(node) && (topOfShadow || !node.parentElement || madeByReact(node.parentElement)) : false;
+    const attributes = [...node.attributes]
+      .filter((attribute) => attribute.name !== 'style')
+      .map((attribute) => ` ${attribute.name}="${escapeAttribute(attribute.value)}"`);
+    if (mark) attributes.push(` ${marker}=""`);
+    for (const [name, value] of madeByReact(node) ? (removed?.get(node) ?? []) : []) {
+      if (!node.hasAttribute(name)) attributes.push(` ${name}="${escapeAttribute(value)}"`);
+    }
+    // A field's text is a property, not an attribute.
+    if (node instanceof HTMLInputElement && node.value !== '' && !node.hasAttribute('value')) {
+      attributes.push(` value="${escapeAttribute(node.value)}"`);
+    }
+    const tag = node.localName;
+    let html = `<${tag}${attributes.join('')}>`;
+    if (VOID.has(tag)) return html;
+    const shadow = node.shadowRoot;
+    if (shadow) {
+      const styles = shadow.adoptedStyleSheets.map((sheet) => `@@sheet:${sheetIndex(sheet)}@@`);
+      html += `<template shadowrootmode="open">${styles.join('')}${children(shadow, true)}</template>`;
+    }
+    return `${html}${children(node, ownedByComponent && !madeByReact(node))}</${tag}>`;
+  };
+
+  /** `inComponent`: the children belong to a component's own rendering, not to React. */
+  function children(parent: Node, inComponent: boolean): string {
+    const parts: string[] = [];
+    let lastWasText = false;
+    let endMarked = false;
+    const topOfShadow = parent instanceof ShadowRoot;
+    // Components without a shadow root hide their own nodes from childNodes; the runtime keeps
+    // the real list beside it.
+    const all = (parent as Node & { __childNodes?: NodeListOf<ChildNode> }).__childNodes ?? parent.childNodes;
+    for (const child of all) {
+      if (child instanceof Text) {
+        // Text at the top of a shadow root is the component's and could not be marked.
+        if (topOfShadow) continue;
+        if (endMarked) throw new Error(`${describe(parent)}: text after a component's own nodes cannot be hydrated`);
+        // React's server markup keeps neighbouring text nodes apart the same way.
+        if (lastWasText) parts.push('<!-- -->');
+        parts.push(escapeText(child.data));
+        lastWasText = true;
+      } else if (child instanceof Element) {
+        const component = inComponent || topOfShadow || !madeByReact(child);
+        if (endMarked && !component) throw new Error(`${describe(parent)}: React's nodes after a component's own cannot be hydrated`);
+        // Where a component added nodes after React's, React's hydration is told the children end
+        // here (the marker its streaming markup closes a boundary with), so it does not see them.
+        if (component && !inComponent && !topOfShadow && !endMarked) {
+          parts.push(`<!--${hydrationEnd}-->`);
+          endMarked = true;
+        }
+        parts.push(element(child, component, topOfShadow));
+        lastWasText = false;
+      }
+    }
+    return parts.join('');
+  }
+
+  const root = document.getElementById(rootId);
+  if (!root) throw new Error(`No #${rootId} to pre-render`);
+  const documentCss = document.adoptedStyleSheets
+    .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+    .join('\n');
+  return { html: children(root, false), sheets, documentCss };
+}
