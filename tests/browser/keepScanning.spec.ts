@@ -6,6 +6,10 @@ import { renderBarcode } from '../support/grayImage';
 import { launchWithClip } from './support/camera';
 import { expectCameraReleased, openApp, resultValues, scannerView, startScan, stubPhoneServices } from './support/scannerPage';
 import { type LocalShop, startLocalShop } from './support/shop';
+import { answer, startShop } from '../unit/store/shopServer';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 declare global {
   interface Window {
@@ -192,6 +196,53 @@ test.describe('where the worker looks', () => {
   test.afterAll(async () => {
     await browser.close();
     rmSync(dirname(clip), { recursive: true, force: true });
+  });
+
+  /** A loopback address nothing listens on: the upload gets no answer. */
+  async function refusingUrl(): Promise<string> {
+    const server = createServer().listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return `http://127.0.0.1:${port}/scan`;
+  }
+
+  test('a read the shop refused, and one that got no answer, are drawn and felt apart from a posted one', async ({ baseURL }) => {
+    const refusing = await startShop({ '/scan': answer(500, { 'access-control-allow-origin': '*' }, 'no') });
+    try {
+      for (const [url, fate, colourOf] of [
+        [`${refusing.origin}/scan`, 'failed', 'refused'],
+        [await refusingUrl(), 'no answer', 'unanswered'],
+        [shop.url, 'posted', 'posted'],
+      ] as const) {
+        const app = await openApp(browser, baseURL, { initScripts: [stubPhoneServices] });
+        const { page } = app;
+        await page.addInitScript((link) => localStorage.setItem('tallyport.opencart_url', link), url);
+        await page.reload();
+        await tickKeepScanning(page);
+        await startScan(page);
+        await expect(band(page), colourOf).toHaveAttribute('data-fate', fate, { timeout: 20_000 });
+        const look = await band(page).evaluate((element) => {
+          const icon = element.querySelector('.tp-read-band__icon');
+          return {
+            background: getComputedStyle(element).backgroundColor,
+            icon: icon ? getComputedStyle(icon, '::before').content : '',
+          };
+        });
+        const buzzes = (await page.evaluate(() => window.phoneCalls ?? [])).filter((call) => call.startsWith('vibrate'));
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await expectCameraReleased(page);
+        await page.context().close();
+        const expected = {
+          failed: { background: 'rgba(150, 20, 20, 0.9)', icon: '"✕"', buzzes: ['vibrate 40', 'vibrate 120,80,120,80,120'] },
+          'no answer': { background: 'rgba(140, 80, 0, 0.92)', icon: '"!"', buzzes: ['vibrate 40', 'vibrate 120,80,120,80,120'] },
+          posted: { background: 'rgba(20, 90, 40, 0.85)', icon: '"✓"', buzzes: ['vibrate 40'] },
+        }[fate];
+        expect({ ...look, buzzes }, colourOf).toEqual(expected);
+      }
+    } finally {
+      await refusing.close();
+    }
   });
 
   for (const viewport of [{ width: 412, height: 860 }, { width: 860, height: 412 }]) {
