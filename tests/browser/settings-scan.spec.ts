@@ -7,6 +7,7 @@ import { writeClip } from '../support/fakeCamera';
 import { type GrayImage, renderBarcode } from '../support/grayImage';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { settingsEntries } from './support/settingsList';
+import { SCAN_AGAIN_AFTER_MS } from '../../src/app/scanPressGuard';
 
 declare global {
   interface Window {
@@ -47,6 +48,8 @@ const tap = (page: Page, role: 'checkbox' | 'radio', name: string) => page.getBy
 async function scan(page: Page, expected: [string, string, string]): Promise<void> {
   const cameraRequests = () => page.evaluate(() => window.videoRequests?.length ?? 0);
   const before = await cameraRequests();
+  // A press within the quiet time after the last scan's end is taken for a double tap.
+  if (before > 0) await page.waitForTimeout(SCAN_AGAIN_AFTER_MS + 100);
   await page.getByRole('button', { name: 'Scan' }).click();
   // The outcome may look like the last one: wait until this scan has opened the camera.
   await expect.poll(cameraRequests).toBeGreaterThan(before);

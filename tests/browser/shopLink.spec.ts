@@ -24,8 +24,7 @@ async function pickCode(page: Page, bcid: string, text: string): Promise<void> {
 
 /** Opens the scanner and picks a picture of a code in it. */
 async function pickInNewScan(page: Page, bcid: string, text: string): Promise<void> {
-  // A press on Scan within 700 ms of the last scan's end is taken for a double tap and ignored.
-  await page.waitForTimeout(800);
+  // startScan waits out the Scan action's quiet time after the last scan.
   await startScan(page);
   await pickCode(page, bcid, text);
 }
