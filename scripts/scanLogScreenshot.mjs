@@ -65,7 +65,7 @@ try {
   await page.reload();
   await page.locator('ion-button[title="Scan log"]').click();
   const modal = page.locator('ion-modal.scan-log-modal');
-  await modal.getByTestId('log-entry').nth(2).locator('ion-item').click();
+  await modal.getByTestId('log-entry').nth(2).locator('.log-entry-head').click();
   await modal.getByText('The shop may already have this scan.').waitFor();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'docs/scan-log.png' });

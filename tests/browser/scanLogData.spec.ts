@@ -53,7 +53,7 @@ test('Export CSV downloads the log as the table says, byte for byte; Clear log a
   expect(await storedEntries(page)).toEqual([]);
 });
 
-test('10,000 entries: the modal opens without a long task, pages in as it scrolls, and the log keeps the newest 10,000', async ({ page }) => {
+test('10,000 entries: the modal opens without a long task, draws only the rows near the screen while it scrolls to the oldest, and the log keeps the newest 10,000', async ({ page }) => {
   await page.goto('./');
   const entries = Array.from({ length: 10_005 }, (_, i) => postedEntry(T + i * 1000, String(4006381000000 + i), i % 7 ? {} : { fate: 'refused', status: 503, problem: 1 }));
   await seedEntries(page, entries);
@@ -69,11 +69,25 @@ test('10,000 entries: the modal opens without a long task, pages in as it scroll
     }).observe({ type: 'longtask' });
   });
   await openLog(page);
-  await expect(logRows(page)).toHaveCount(40);
   await expect(logRows(page).first()).toContainText('4006381010004');
-  // Scrolling to the end of the list loads the next page.
-  await logModal(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-  await expect(logRows(page)).toHaveCount(80);
+  // Only the rows on or near the screen are drawn.
+  expect(await logRows(page).count()).toBeLessThan(60);
+  // Scrolling on loads page after page, down to the oldest entry, which opens with its report.
+  const content = logModal(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+        return logRows(page).last().locator('.log-content').textContent();
+      },
+      { timeout: 40_000, intervals: [100] },
+    )
+    .toBe('4006381000005');
+  expect(await logRows(page).count()).toBeLessThan(60);
+  const oldest = logRows(page).last();
+  await oldest.getByRole('button').first().click();
+  await expect(oldest.getByTestId('log-body')).toContainText('"raw_content":"4006381000005"');
+  await expect(oldest.getByText('Entry 6', { exact: true })).toBeVisible();
   await logModal(page).locator('ion-segment-button', { hasText: 'Problems' }).click();
   await expect(logRows(page).first()).toContainText('4006381010003');
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);

@@ -1,5 +1,6 @@
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { canSendAgain, fateInWords, type LogEntry } from '../../log/logEntry';
+import type { RowPlace } from './WindowedList';
 
 const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
 
@@ -15,31 +16,34 @@ export function LogEntryItem({
   entry,
   expanded,
   sending,
+  place,
   onToggle,
   onSendAgain,
 }: {
   entry: LogEntry;
   expanded: boolean;
   sending: boolean;
+  /** Where the row stands in a windowed list. */
+  place?: RowPlace;
   onToggle: () => void;
   onSendAgain: () => void;
 }) {
   const status = entry.status === null ? '' : ` ${entry.status}`;
   return (
-    <div role="listitem" className="log-entry" data-testid="log-entry" data-fate={entry.fate}>
-      <IonItem button detail={false} onClick={onToggle} aria-expanded={expanded} lines={expanded ? 'none' : 'full'}>
-        <IonLabel className="ion-text-wrap">
-          <p className="log-content">{entry.content}</p>
-          <p>
-            {TIME_FORMAT.format(entry.time)} · {entry.format} · {entry.kind}
-          </p>
-          <p className={`log-fate log-fate-${entry.fate.replace(' ', '-')}`}>
-            {fateInWords(entry.fate)}
-            {status}
-          </p>
-          {entry.postedBy !== undefined && entry.fate !== 'posted' && <p className="log-sent-again">{SENT_AGAIN_POSTED}</p>}
-        </IonLabel>
-      </IonItem>
+    <div role="listitem" className="log-entry" data-testid="log-entry" data-fate={entry.fate} {...place}>
+      {/* A plain button, not an Ionic item: a windowed list draws rows as it scrolls, and an item costs
+          a shadow root and a ripple each. */}
+      <button type="button" className={`log-entry-head${expanded ? ' log-entry-open' : ''}`} onClick={onToggle} aria-expanded={expanded}>
+        <p className="log-content">{entry.content}</p>
+        <p>
+          {TIME_FORMAT.format(entry.time)} · {entry.format} · {entry.kind}
+        </p>
+        <p className={`log-fate log-fate-${entry.fate.replace(' ', '-')}`}>
+          {fateInWords(entry.fate)}
+          {status}
+        </p>
+        {entry.postedBy !== undefined && entry.fate !== 'posted' && <p className="log-sent-again">{SENT_AGAIN_POSTED}</p>}
+      </button>
       {expanded && <EntryDetails entry={entry} sending={sending} onSendAgain={onSendAgain} />}
     </div>
   );

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { UnsentCountLine } from '../count/UnsentCountLine';
 import { LogActions } from './LogActions';
 import { LogEntryItem } from './LogEntryItem';
+import { WindowedList } from './WindowedList';
 import type { ScanLogModalProps, SendAgain, ShownLog } from './scanLogProps';
 import { useLogEntries } from './useLogEntries';
 import { WaitingLine } from './WaitingLine';
@@ -16,6 +17,12 @@ export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, review
   const [log, setLog] = useState<ShownLog | undefined>(undefined);
   const [problemsOnly, setProblemsOnly] = useState(false);
   useEffect(() => void ready().then(setLog), [ready]);
+  // The list scrolls with the modal's content, whose scrolling element is in its shadow root.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (log?.available) void content.current?.getScrollElement().then(setScroller, () => undefined);
+  }, [log]);
   // Open, the log is in view: nothing in it is new any more, until it closes.
   useEffect(() => {
     if (isOpen) log?.lookedAtNow();
@@ -52,7 +59,7 @@ export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, review
           </ion-segment>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {log && !log.available && <p className="log-unavailable">{UNAVAILABLE_TEXT}</p>}
         {log?.available && (
           <>
@@ -65,7 +72,7 @@ export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, review
             />
             <LogActions log={log} sendAgain={sendAgain} />
             <WaitingLine log={log} />
-            <EntryList key={String(problemsOnly)} log={log} problemsOnly={problemsOnly} sendAgain={sendAgain} />
+            <EntryList key={String(problemsOnly)} log={log} problemsOnly={problemsOnly} sendAgain={sendAgain} scroller={scroller} />
           </>
         )}
       </IonContent>
@@ -73,8 +80,21 @@ export default function ScanLogModal({ isOpen, onClose, ready, sendAgain, review
   );
 }
 
-/** Only a page of entries at a time, the next as the list scrolls near its end. */
-function EntryList({ log, problemsOnly, sendAgain }: { log: ShownLog; problemsOnly: boolean; sendAgain: SendAgain }) {
+/**
+ * The entries, a page loaded at a time as the list scrolls near the end of what is loaded, and
+ * only the rows on or near the screen drawn.
+ */
+function EntryList({
+  log,
+  problemsOnly,
+  sendAgain,
+  scroller,
+}: {
+  log: ShownLog;
+  problemsOnly: boolean;
+  sendAgain: SendAgain;
+  scroller: HTMLElement | null;
+}) {
   const { entries, complete, more } = useLogEntries(log, problemsOnly);
   const [expanded, setExpanded] = useState<number | undefined>(undefined);
   const { sendsAgain } = log;
@@ -85,44 +105,23 @@ function EntryList({ log, problemsOnly, sendAgain }: { log: ShownLog; problemsOn
       {entries.length === 0 && complete && (
         <p className="log-empty">{problemsOnly ? 'No problems.' : 'No scans yet.'}</p>
       )}
-      <div role="list" aria-label="Entries" className="log-list">
-        {entries.map((entry) => (
+      <WindowedList
+        entries={entries}
+        complete={complete}
+        more={more}
+        scroller={scroller}
+        row={(entry, place) => (
           <LogEntryItem
             key={entry.id}
             entry={entry}
+            place={place}
             expanded={expanded === entry.id}
             sending={sendsAgain.isBusy(entry.id)}
             onToggle={() => setExpanded((open) => (open === entry.id ? undefined : entry.id))}
             onSendAgain={() => void sendAgain(entry)}
           />
-        ))}
-      </div>
-      {!complete && <MoreWhenInView more={more} />}
+        )}
+      />
     </>
-  );
-}
-
-/** Loads the next page when the end of the list comes near the screen. */
-function MoreWhenInView({ more }: { more: () => Promise<void> }) {
-  const end = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = end.current;
-    if (!element) return undefined;
-    let loading = false;
-    const observer = new IntersectionObserver(
-      (seen) => {
-        if (loading || !seen.some((entry) => entry.isIntersecting)) return;
-        loading = true;
-        void more().finally(() => (loading = false));
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [more]);
-  return (
-    <div ref={end} className="log-more" aria-hidden="true">
-      …
-    </div>
   );
 }

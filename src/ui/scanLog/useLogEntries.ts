@@ -3,8 +3,10 @@ import { mergeChange } from '../../log/entryList';
 import type { LogEntry } from '../../log/logEntry';
 import type { ShownLog } from './scanLogProps';
 
-/** Entries per page: what fills a phone screen a few times, so opening stays one short task. */
+/** Entries of the first page: what fills a phone screen a few times, so opening stays one short task. */
 export const PAGE_SIZE = 40;
+/** Entries of each later page: only the rows on screen are drawn, so a page costs its reading only. */
+export const MORE_PAGE_SIZE = 200;
 
 /**
  * The loaded part of the log, newest first, kept up to date; `more` loads the next page. A change
@@ -33,10 +35,13 @@ export function useLogEntries(log: ShownLog | undefined, problemsOnly: boolean) 
   const more = useCallback(async () => {
     if (!log) return;
     const oldest = entries.at(-1);
-    const page = await log.page(problemsOnly, oldest?.id, PAGE_SIZE).catch(() => undefined);
+    const page = await log.page(problemsOnly, oldest?.id, MORE_PAGE_SIZE).catch(() => undefined);
     if (!page) return;
-    setEntries((shown) => [...shown, ...page.filter((entry) => !shown.some((known) => known.id === entry.id))]);
-    setComplete(page.length < PAGE_SIZE);
+    setEntries((shown) => {
+      const known = new Set(shown.map((entry) => entry.id));
+      return [...shown, ...page.filter((entry) => !known.has(entry.id))];
+    });
+    setComplete(page.length < MORE_PAGE_SIZE);
   }, [log, problemsOnly, entries]);
 
   return { entries, complete, more };

@@ -110,15 +110,20 @@ describe('partial runs', () => {
   });
 });
 
-test.each<[string, number[], number[], boolean[]]>([
-  ['short tasks and a quick CSV', [120, 80], [300, 900, 400], [true, true]],
-  ['one task over 200 ms', [201], [300], [false, true]],
-  ['a slow CSV', [], [900, 1200, 1500], [true, false]],
-])('the scan log targets: %s', (_, openLongTasksMs, csvMs, passes) => {
-  const checks = scanLogChecks({ entries: 10_000, openMs: [60], openLongTasksMs, csvMs, csvBytes: 1 });
+test.each<[string, number[], number[], number[], boolean, boolean[]]>([
+  ['short tasks and a quick CSV', [120, 80], [300, 900, 400], [], true, [true, true, true]],
+  ['one task over 200 ms', [201], [300], [50], true, [false, true, true]],
+  ['a slow CSV', [], [900, 1200, 1500], [], true, [true, false, true]],
+  ['a task over 50 ms while scrolling', [], [300], [51], true, [true, true, false]],
+  ['a scroll that never reached the oldest entry', [], [300], [], false, [true, true, false]],
+])('the scan log targets: %s', (_, openLongTasksMs, csvMs, scrollLongTasksMs, scrolledToEnd, passes) => {
+  const checks = scanLogChecks({
+    entries: 10_000, openMs: [60], openLongTasksMs, csvMs, csvBytes: 1, scrollLongTasksMs, scrollMs: 9000, scrollElements: 300, scrolledToEnd,
+  });
   expect(checks.map((check) => [check.id, check.pass])).toEqual([
     ['log:open', passes[0]],
     ['log:csv', passes[1]],
+    ['log:scroll', passes[2]],
   ]);
 });
 
