@@ -11,7 +11,8 @@ export function shopHost(storeUrl: string): string {
   } catch {
     // Shown whole below.
   }
-  return maskUrlCredentials(storeUrl);
+  // An empty address (kept by an older build) still shows as something.
+  return storeUrl === '' ? '""' : maskUrlCredentials(storeUrl);
 }
 
 /**
