@@ -82,6 +82,27 @@ test('Send again posts the logged body through the normal upload, as a new entry
   ]);
 });
 
+test('Send again twice at once: one post; refused again it may go once more, and once posted never again', async () => {
+  const { state, context, preferences, release, log, posts } = setUp([ean8], [503, 503]);
+  preferences.values.set('opencart_url', 'https://shop.example/scan');
+  release();
+  await state.scan(context);
+  const scanLog = await log;
+  await expect.poll(async () => (await scanLog.all()).map((entry) => entry.fate)).toEqual(['refused']);
+  const [first] = await scanLog.all();
+  expect(await Promise.all([state.sendAgain(first!, context), state.sendAgain(first!, context)])).toEqual([true, false]);
+  // Refused again: the scan may still be sent; this time it is posted, and after that never again.
+  expect(await state.sendAgain(first!, context)).toBe(true);
+  expect(await state.sendAgain(first!, context)).toBe(false);
+  await settle();
+  expect(posts).toHaveLength(3);
+  expect((await scanLog.all()).map((entry) => [entry.fate, entry.postedBy !== undefined])).toEqual([
+    ['refused', true],
+    ['refused', true],
+    ['posted', false],
+  ]);
+});
+
 test('keep scanning: every read of one open view gets its entry; the closing Cancelled outcome gets none', async () => {
   const { state, context, preferences, scanner, release, log } = setUp([]);
   scanner.sessions = [[ean8, { ...ean8, content: '96385074' }, linkTo('https://other.example/scan')]];
