@@ -1,6 +1,6 @@
 import { canSendAgain, isProblem, type LogEntry } from './logEntry';
 import type { LogChange } from './scanLog';
-import { firstAttempts } from './scanAttempts';
+import { firstAttempts, onItsWay } from './scanAttempts';
 
 /**
  * The loaded part of the log (newest first) after `change`: a known entry is replaced where it
@@ -29,7 +29,7 @@ export function problemsToSendAgain(entries: readonly LogEntry[], inFlight: (fir
   const left = new Set<number>();
   for (const entry of entries) {
     const root = first.get(entry.id) ?? entry.id;
-    if (entry.fate === 'posted' || entry.fate === 'sending' || entry.postedBy !== undefined) left.add(root);
+    if (entry.fate === 'posted' || onItsWay(entry) || entry.postedBy !== undefined) left.add(root);
     const known = newest.get(root);
     if (known === undefined || entry.id > known.id) newest.set(root, entry);
   }

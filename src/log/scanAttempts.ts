@@ -10,9 +10,11 @@ import type { LogEntry } from './logEntry';
 export const postedAttempt = (attempts: readonly LogEntry[]): LogEntry | undefined =>
   attempts.find((attempt) => attempt.fate === 'posted');
 
-/** Whether an attempt of the scan is on its way, in this tab or, as far as the database tells, another. */
-export const attemptInFlight = (attempts: readonly LogEntry[]): boolean =>
-  attempts.some((attempt) => attempt.fate === 'sending');
+/** Whether an attempt is on its way: being sent (here or, as the database tells, in another tab), or waiting for the network to go by itself. */
+export const onItsWay = (attempt: LogEntry): boolean => attempt.fate === 'sending' || attempt.fate === 'waiting';
+
+/** Whether an attempt of the scan is on its way. */
+export const attemptInFlight = (attempts: readonly LogEntry[]): boolean => attempts.some(onItsWay);
 
 /**
  * The attempts to rewrite once one of them was posted: each other one not yet marked says which

@@ -96,7 +96,9 @@ test('Send all sends each scan that never reached the shop once, by its newest a
   const onItsWay = stored('refused');
   const onItsWayAgain = stored('sending', { resendOf: onItsWay.id });
   const heldHere = stored('not sent');
-  const entries = [done, doneAgain, twice, twiceAgain, thrice, once, error, orphan, posted, marked, onItsWay, onItsWayAgain, heldHere];
+  const waits = stored('refused');
+  const waitsAgain = stored('waiting', { resendOf: waits.id });
+  const entries = [done, doneAgain, twice, twiceAgain, thrice, once, error, orphan, posted, marked, onItsWay, onItsWayAgain, heldHere, waits, waitsAgain];
   expect(problemsToSendAgain(entries, (first) => first === heldHere.id).map((entry) => entry.id)).toEqual([
     thrice.id,
     once.id,

@@ -81,12 +81,15 @@ describe('a scan is sent again once at a time', () => {
     expect(log.sendsAgain.isBusy(entry.id)).toBe(false);
   });
 
-  test('an attempt another tab has on its way (sending in the database) holds the scan too', async () => {
+  test.each<[string, FateReport]>([
+    ['being sent from another tab (sending in the database)', sending],
+    ['waiting for the network, to go by itself', { stage: 'waiting', storeUrl: 'https://shop.example/scan', target: 'https://shop.example/scan', body: BODY }],
+  ])('an attempt %s holds the scan too', async (_, report) => {
     const name = freshName();
     const { log, entry } = await refusedScan(name);
     const elsewhere = log.recordUpload(scan, new Date(), entry.id);
-    elsewhere.tell(sending);
-    await expect.poll(async () => (await log.all()).map((attempt) => attempt.fate)).toEqual(['refused', 'sending']);
+    elsewhere.tell(report);
+    await expect.poll(async () => (await log.all()).map((attempt) => attempt.fate)).toEqual(['refused', report.stage]);
     const shop = shopAnswering(200);
     expect(await log.sendAgain(entry, shop.start)).toBe(false);
     expect(shop.started).toEqual([]);
