@@ -38,7 +38,17 @@ export interface BenchResults {
   readonly corpus: readonly FolderSummary[];
   readonly frames: readonly FrameSizeSummary[];
   /** Parts left out of a partial run (BENCH_ONLY) are absent. */
-  readonly scans?: { readonly app: ScanSummary; readonly html5Qrcode: ScanSummary; readonly ratio: number | undefined };
+  readonly scans?: {
+    readonly app: ScanSummary;
+    /** html5-qrcode as its README starts it (fps 10, a qrbox like our viewfinder): the reference. */
+    readonly html5Qrcode: ScanSummary;
+    /** html5-qrcode with every default (2 scans a second, the whole view), beside it. */
+    readonly html5QrcodeDefault?: ScanSummary;
+    /** Median over the reference's median. */
+    readonly ratio: number | undefined;
+    /** Each clip's empty frames before the code, drawn at random. */
+    readonly leadInFrames?: readonly number[];
+  };
   readonly longTasks?: LongTaskSummary;
   readonly bundle?: BundleSummary;
   readonly keepScanning?: KeepScanSummary;

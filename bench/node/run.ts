@@ -16,9 +16,9 @@ import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from 
 import type { BenchResults, ScanSummary } from './results';
 import { benchScanLog } from './scanLogBench';
 import { benchWaitingQueue } from './waitingQueueBench';
-import { runAppScans, runPeerScans, type ScanRun } from './scanRuns';
+import { joinRuns, runAppScans, runPeerScans, type ScanRun } from './scanRuns';
 import type { ScanLongTask } from './scanTimes';
-import { writeScanClip } from './scanClip';
+import { randomLeadIns, writeScanClip } from './scanClip';
 import { serveStatic } from './staticServer';
 import { median, p90, ratio } from './stats';
 import { renderTable } from './table';
@@ -28,6 +28,8 @@ import { checkTargets } from './targets';
 /** @zxing/library reads a frame the same way each time; two reads give its spread. */
 const LIBRARY_REPEATS = 2;
 const SCANS = 20;
+/** Clips (each with its own random lead-in) the scans are spread over; SCANS is a multiple. */
+const SCAN_CLIPS = 4;
 const SCAN_TEXT = 'https://shop.example/product/4006381333931';
 
 function cpuModel(): string {
@@ -97,18 +99,40 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
       results.bundle = await measureBundle(plain, join(repoRoot, 'dist'), `${site.origin}/app/`);
     }
     if (parts.has('scans')) {
-      log(`Code in view to result, ${SCANS} scans each, the app and html5-qrcode...`);
-      clip = await writeScanClip(SCAN_TEXT);
-      const camera = await chromium.launch({
-        executablePath,
-        args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-      });
-      browsers.push(camera);
-      const appRun = await runAppScans(camera, site.origin, SCAN_TEXT, SCANS);
-      const peerRun = await runPeerScans(camera, site.origin, SCAN_TEXT, SCANS);
+      log(`Code in view to result, ${SCANS} scans each: the app, html5-qrcode as its README sets it up, and with its defaults...`);
+      // The code comes at a random time after the camera opens: one clip (and camera) per lead-in.
+      const leadInFrames = randomLeadIns(SCAN_CLIPS);
+      const appRuns: ScanRun[] = [];
+      const readmeRuns: ScanRun[] = [];
+      const defaultRuns: ScanRun[] = [];
+      for (const leadIn of leadInFrames) {
+        clip = await writeScanClip(SCAN_TEXT, leadIn);
+        const camera = await chromium.launch({
+          executablePath,
+          args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+        });
+        try {
+          const perClip = SCANS / SCAN_CLIPS;
+          appRuns.push(await runAppScans(camera, site.origin, SCAN_TEXT, perClip, leadIn));
+          readmeRuns.push(await runPeerScans(camera, site.origin, SCAN_TEXT, perClip, 'readme', leadIn));
+          defaultRuns.push(await runPeerScans(camera, site.origin, SCAN_TEXT, perClip, 'default', leadIn));
+        } finally {
+          await camera.close();
+          rmSync(dirname(clip), { recursive: true, force: true });
+          clip = undefined;
+        }
+      }
+      const appRun = joinRuns(appRuns);
       const app = summariseScans(appRun);
-      const html5Qrcode = summariseScans(peerRun);
-      results.scans = { app, html5Qrcode, ratio: ratio(app.medianMs, html5Qrcode.medianMs) };
+      const html5Qrcode = summariseScans(joinRuns(readmeRuns));
+      const html5QrcodeDefault = summariseScans(joinRuns(defaultRuns));
+      results.scans = {
+        app,
+        html5Qrcode,
+        html5QrcodeDefault,
+        ratio: ratio(app.medianMs, html5Qrcode.medianMs),
+        leadInFrames,
+      };
       const longest = (tasks: readonly ScanLongTask[]) =>
         tasks.reduce<number | undefined>((max, task) => Math.max(max ?? 0, task.durationMs), undefined);
       const whileOpen = appRun.longTasks.filter((task) => !task.atOutcome);

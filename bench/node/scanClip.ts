@@ -5,8 +5,19 @@ import { seededRandom } from '../shared/seededRandom';
 export const CLIP_WIDTH = 1280;
 export const CLIP_HEIGHT = 720;
 
-/** The clip's timing: the view is empty for this many frames after the camera opens, then the code. */
+/**
+ * The clip's timing: the view is empty for at least this many frames after the camera opens, then
+ * the code. Each clip draws its own lead-in beyond it (see `randomLeadIns`), so that the code does
+ * not come at the same phase of a reader's timer every time.
+ */
 export const BLANK_FRAMES = 30;
+/** How many frames a lead-in may add to BLANK_FRAMES: a second, more than any reader's period. */
+export const LEAD_IN_SPREAD = 30;
+
+/** `count` lead-ins in frames, each BLANK_FRAMES plus a random part of LEAD_IN_SPREAD. */
+export function randomLeadIns(count: number, random: () => number = Math.random): number[] {
+  return Array.from({ length: count }, () => BLANK_FRAMES + Math.floor(random() * LEAD_IN_SPREAD));
+}
 export const CODE_FRAMES = 60;
 export const FRAME_MS = 1000 / 30;
 
@@ -65,17 +76,17 @@ export function paintCounter(pixels: Uint8Array, index: number, counter: FrameCo
 }
 
 /**
- * Writes the scan clip: BLANK_FRAMES of the empty scene, then CODE_FRAMES of the same scene with
+ * Writes a scan clip: `leadIn` frames of the empty scene, then CODE_FRAMES of the same scene with
  * a QR code of `text` in the middle, every frame numbered. Chromium's fake camera starts a file
  * clip from its first frame every time it is opened, and plays it at 30 frames a second.
  */
-export async function writeScanClip(text: string): Promise<string> {
+export async function writeScanClip(text: string, leadIn = BLANK_FRAMES): Promise<string> {
   const empty = background();
   const withCode = empty.slice();
   // Small enough to be seen whole in the viewfinder of a portrait phone, where the sides of the frame are off screen.
   pasteCode(withCode, await renderBarcode('qrcode', text, 4));
-  const scenes = Array.from({ length: BLANK_FRAMES + CODE_FRAMES }, (_, index) => {
-    const pixels = (index < BLANK_FRAMES ? empty : withCode).slice();
+  const scenes = Array.from({ length: leadIn + CODE_FRAMES }, (_, index) => {
+    const pixels = (index < leadIn ? empty : withCode).slice();
     paintCounter(pixels, index);
     return { image: { width: CLIP_WIDTH, height: CLIP_HEIGHT, pixels } satisfies GrayImage, frames: 1 };
   });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { median } from './stats';
+import { median, p90 } from './stats';
 import type { TargetCheck } from './summaryTypes';
 
 /** What the scan log costs with a full log: opening its modal and making its CSV. */
@@ -21,7 +21,7 @@ export interface ScanLogSummary {
   readonly scrolledToEnd: boolean;
 }
 
-export const SCAN_LOG_LIMITS = { entries: 10_000, openLongTaskMs: 200, csvMedianMs: 1000, scrollLongTaskMs: 50 } as const;
+export const SCAN_LOG_LIMITS = { entries: 10_000, openMedianMs: 300, openLongTaskMs: 200, csvMedianMs: 1000, scrollLongTaskMs: 50 } as const;
 const OPENINGS = 5;
 /** Rows of one line that fill a phone's screen below the log's actions. */
 const SCREENFUL = 6;
@@ -163,8 +163,10 @@ export function scanLogChecks(summary: ScanLogSummary | undefined): TargetCheck[
   return [
     {
       id: 'log:open',
-      target: `no main-thread task over ${SCAN_LOG_LIMITS.openLongTaskMs} ms`,
-      pass: summary.openLongTasksMs.every((duration) => duration <= SCAN_LOG_LIMITS.openLongTaskMs),
+      target: `median ≤ ${SCAN_LOG_LIMITS.openMedianMs} ms, no main-thread task over ${SCAN_LOG_LIMITS.openLongTaskMs} ms`,
+      pass:
+        (median(summary.openMs) ?? Infinity) <= SCAN_LOG_LIMITS.openMedianMs &&
+        summary.openLongTasksMs.every((duration) => duration <= SCAN_LOG_LIMITS.openLongTaskMs),
     },
     {
       id: 'log:csv',
@@ -188,7 +190,7 @@ export function scanLogRows(summary: ScanLogSummary | undefined, verdictOf: (id:
   return [
     [
       `scan log with ${summary.entries.toLocaleString('en-US')} entries: tap → first rows`,
-      `median ${ms(median(summary.openMs))} over ${summary.openMs.length} openings`,
+      `median ${ms(median(summary.openMs))}, p90 ${ms(p90(summary.openMs))} over ${summary.openMs.length} openings`,
       `tasks over 50 ms: ${summary.openLongTasksMs.length}${longest === undefined ? '' : ` (longest ${ms(longest)})`}`,
       ...verdictOf('log:open'),
     ],

@@ -1,9 +1,21 @@
 import type { Browser, Page } from '@playwright/test';
+import { SCAN_AGAIN_AFTER_MS } from '../../src/app/scanPressGuard';
 import { longTasksOf, openProbedPage, preparePageWaits, settleIdleLoads, type ScanLongTask, timeOneScan, type TimedScan } from './scanTimes';
 
 export interface ScanRun {
   readonly scans: readonly TimedScan[];
   readonly longTasks: readonly ScanLongTask[];
+}
+
+/** Runs one after the other as one: the long tasks keep their scan's number in the whole. */
+export function joinRuns(runs: readonly ScanRun[]): ScanRun {
+  const scans: TimedScan[] = [];
+  const longTasks: ScanLongTask[] = [];
+  for (const run of runs) {
+    longTasks.push(...run.longTasks.map((task) => ({ ...task, scan: task.scan + scans.length })));
+    scans.push(...run.scans);
+  }
+  return { scans, longTasks };
 }
 
 const RESULT_CARD = '[data-testid="result-card"]';
@@ -28,8 +40,8 @@ async function showCancelled(page: Page): Promise<void> {
 }
 
 /** The built app with its real scanner view: `count` scans of the clip's code in one session. */
-export async function runAppScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
-  const page = await openProbedPage(browser, `${origin}/app/`, SCANNER_VIEW);
+export async function runAppScans(browser: Browser, origin: string, text: string, count: number, leadIn?: number): Promise<ScanRun> {
+  const page = await openProbedPage(browser, `${origin}/app/`, SCANNER_VIEW, leadIn);
   const scanButton = page.getByRole('button', { name: 'Scan', exact: true });
   await scanButton.waitFor();
   // Let the app finish what it does while idle (fetching the decoder) before the first scan.
@@ -38,7 +50,11 @@ export async function runAppScans(browser: Browser, origin: string, text: string
   const scans: TimedScan[] = [];
   try {
     for (let index = 0; index < count; index++) {
-      if (index > 0) await showCancelled(page);
+      if (index > 0) {
+        // A press this soon after a read is taken for the second tap of a double tap, and ignored.
+        await page.waitForTimeout(SCAN_AGAIN_AFTER_MS + 100);
+        await showCancelled(page);
+      }
       scans.push(await timeOneScan(page, RESULT_CARD, text, () => scanButton.click()));
       await page.locator(SCANNER_VIEW).waitFor({ state: 'detached' });
     }
@@ -51,9 +67,19 @@ export async function runAppScans(browser: Browser, origin: string, text: string
   return { scans, longTasks };
 }
 
+/** The peer's set-ups: as html5-qrcode's README starts it (the reference), and with every default. */
+export type PeerSetup = 'readme' | 'default';
+
 /** html5-qrcode on the bench's peer page: `count` scans of the same clip in the same browser. */
-export async function runPeerScans(browser: Browser, origin: string, text: string, count: number): Promise<ScanRun> {
-  const page = await openProbedPage(browser, `${origin}/bench/peer.html`);
+export async function runPeerScans(
+  browser: Browser,
+  origin: string,
+  text: string,
+  count: number,
+  setup: PeerSetup,
+  leadIn?: number,
+): Promise<ScanRun> {
+  const page = await openProbedPage(browser, `${origin}/bench/peer.html?setup=${setup}`, ':not(*)', leadIn);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   const scans: TimedScan[] = [];
   for (let index = 0; index < count; index++) {

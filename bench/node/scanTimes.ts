@@ -9,22 +9,25 @@ export interface TimedScan {
   readonly window: { readonly from: number; readonly to: number };
   /** When the scanner view closed (the page's clock), where the page has one. */
   readonly viewClosedAt?: number;
-  /** The clip index of the first frame with the code the probe saw (30 when it saw the first). */
+  /** The clip index of the first frame with the code the probe saw (the lead-in when it saw the first). */
   readonly codeFrameSeen?: number;
   /** Why a scan has no time. */
   readonly missed?: string;
 }
 
 const RESULT_LIMIT_MS = 15_000;
+/** The clip's lead-in each probed page was opened for. */
+const leadIns = new WeakMap<object, number>();
 
 async function probe<T>(page: Page, read: (state: ProbeState) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.benchProbe)`) as Promise<T>;
 }
 
 /** A page with the probe installed and camera access granted; phone-sized, as the app is meant. */
-export async function openProbedPage(browser: Browser, url: string, viewSelector = ':not(*)'): Promise<Page> {
+export async function openProbedPage(browser: Browser, url: string, viewSelector = ':not(*)', leadIn = BLANK_FRAMES): Promise<Page> {
   const context = await browser.newContext({ permissions: ['camera'], viewport: { width: 412, height: 860 } });
-  await context.addInitScript(installProbe, { counter: COUNTER, codeFrom: BLANK_FRAMES, viewSelector });
+  await context.addInitScript(installProbe, { counter: COUNTER, codeFrom: leadIn, viewSelector });
+  leadIns.set(context, leadIn);
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -75,7 +78,7 @@ export async function timeOneScan(page: Page, cardSelector: string, text: string
     .catch(() => undefined);
   const to = shown ?? (await page.evaluate(() => performance.now()));
   const stream = await page.evaluate((index) => window.benchProbe?.streams[index], streamsBefore);
-  const capturedAt = stream && codeEnteredAt(stream);
+  const capturedAt = stream && codeEnteredAt(stream, leadIns.get(page.context()));
   const span = { from, to };
   const closed = await probe(page, (state) => state.viewsClosed);
   const viewClosedAt = closed.find((time) => time > from);
@@ -91,9 +94,9 @@ export async function timeOneScan(page: Page, cardSelector: string, text: string
  * When the clip's first frame with the code was captured: from the first such frame the probe
  * saw, counted back by the frames it skipped, else from the last empty frame, counted forward.
  */
-export function codeEnteredAt(stream: Pick<ProbeStream, 'firstCode' | 'lastEmpty'>): number | undefined {
-  if (stream.firstCode) return stream.firstCode.capturedAt - (stream.firstCode.index - BLANK_FRAMES) * FRAME_MS;
-  if (stream.lastEmpty) return stream.lastEmpty.capturedAt + (BLANK_FRAMES - stream.lastEmpty.index) * FRAME_MS;
+export function codeEnteredAt(stream: Pick<ProbeStream, 'firstCode' | 'lastEmpty'>, leadIn = BLANK_FRAMES): number | undefined {
+  if (stream.firstCode) return stream.firstCode.capturedAt - (stream.firstCode.index - leadIn) * FRAME_MS;
+  if (stream.lastEmpty) return stream.lastEmpty.capturedAt + (leadIn - stream.lastEmpty.index) * FRAME_MS;
   return undefined;
 }
 

@@ -6,12 +6,14 @@ import { lighthouseChecks } from './lighthouse';
 import { scanLogChecks } from './scanLogBench';
 import { waitingQueueChecks } from './waitingQueueBench';
 import type { BenchResults } from './results';
+import { ratio as ratioOf } from './stats';
 import type { TargetCheck } from './summaryTypes';
 
 export const LIMITS = {
   decodeMedianMs720p: 10,
   scanMedianMs: 150,
-  scanRatioToHtml5Qrcode: 0.2,
+  /** At the median and at p90, against html5-qrcode as its README sets it up. */
+  scanRatioToHtml5Qrcode: 0.25,
   longTasks: 0,
   firstScreenJsGzipBytes: 170_000,
   tapToFrameMedianMs: 150,
@@ -44,7 +46,8 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
     });
   }
   if (results.scans) {
-    const { app, ratio } = results.scans;
+    const { app, html5Qrcode, ratio: medianRatio } = results.scans;
+    const p90Ratio = ratioOf(app.p90Ms, html5Qrcode.p90Ms);
     checks.push({
       id: 'scan:time',
       target: `median ≤ ${LIMITS.scanMedianMs} ms, every scan read`,
@@ -52,8 +55,8 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
     });
     checks.push({
       id: 'scan:ratio',
-      target: `≤ ${LIMITS.scanRatioToHtml5Qrcode}× html5-qrcode`,
-      pass: atMost(ratio, LIMITS.scanRatioToHtml5Qrcode),
+      target: `≤ ${LIMITS.scanRatioToHtml5Qrcode}× html5-qrcode (README set-up) at the median and at p90`,
+      pass: atMost(medianRatio, LIMITS.scanRatioToHtml5Qrcode) && atMost(p90Ratio, LIMITS.scanRatioToHtml5Qrcode),
     });
   }
   if (results.tapToFrame) {

@@ -1,10 +1,28 @@
-// html5-qrcode as its documentation sets it up: `new Html5Qrcode(elementId)` and
-// `start(camera, {}, onSuccess)`, i.e. its default configuration (2 scans a second, every format,
-// the whole view). A read is written into the card at once; the camera stops after it.
+// html5-qrcode in two set-ups, chosen by the page's `setup` parameter:
+// - `readme` (the reference): as its README's examples start it, `fps: 10` and a `qrbox`, here
+//   the same share of the view as our viewfinder (80% of each side);
+// - `default`: `start(camera, {}, onSuccess)`, every default (2 scans a second, the whole view).
+// A read is written into the card at once; the camera stops after it.
 import { Html5Qrcode, type Html5QrcodeCameraScanConfig } from 'html5-qrcode';
 
-// Its documentation says to pass `{}` to keep every default; its types insist on `fps`.
-const DEFAULT_CONFIG = {} as Html5QrcodeCameraScanConfig;
+/** Our viewfinder's share of each side of the view. */
+const VIEWFINDER_SHARE = 0.8;
+
+const SETUPS: Record<string, Html5QrcodeCameraScanConfig> = {
+  readme: {
+    fps: 10,
+    qrbox: (width: number, height: number) => ({
+      width: Math.round(width * VIEWFINDER_SHARE),
+      height: Math.round(height * VIEWFINDER_SHARE),
+    }),
+  },
+  // Its documentation says to pass `{}` to keep every default; its types insist on `fps`.
+  default: {} as Html5QrcodeCameraScanConfig,
+};
+
+const setup = new URLSearchParams(location.search).get('setup') ?? 'readme';
+const config = SETUPS[setup];
+if (!config) throw new Error(`peer.html: unknown setup ${setup}; known: ${Object.keys(SETUPS).join(', ')}`);
 
 declare global {
   interface Window {
@@ -22,7 +40,7 @@ scanButton?.addEventListener('click', () => {
   window.peerIdle = false;
   content.textContent = '';
   let done = false;
-  void scanner.start({ facingMode: 'environment' }, DEFAULT_CONFIG, (text) => {
+  void scanner.start({ facingMode: 'environment' }, config, (text) => {
     if (done) return;
     done = true;
     content.textContent = text;

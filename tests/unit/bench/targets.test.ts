@@ -67,9 +67,10 @@ describe('targets', () => {
     ['a folder below zxing-cpp', { corpus: [folder('qrcode-1', 7, 8)] }, ['corpus:qrcode-1']],
     ['a wrong read', { corpus: [folder('qrcode-1', 8, 8, 1)] }, ['corpus:qrcode-1']],
     ['a false read', { corpus: [folder('falsepositives-1', 0, 0, 1)] }, ['corpus:falsepositives-1']],
-    ['a slow scan', { scans: { ...results().scans!, app: { ...times(151), misses: 0, timesMs: [], missed: [], codeFramesSeen: [] }, ratio: 0.19 } }, ['scan:time']],
+    ['a slow scan', { scans: { ...results().scans!, app: { ...times(151), p90Ms: 200, misses: 0, timesMs: [], missed: [], codeFramesSeen: [] }, ratio: 0.19 } }, ['scan:time']],
     ['a missed scan', { scans: { ...results().scans!, app: { ...times(100), misses: 1, timesMs: [], missed: [], codeFramesSeen: [] } } }, ['scan:time']],
-    ['too close to html5-qrcode', { scans: { ...results().scans!, ratio: 0.21 } }, ['scan:ratio']],
+    ['too close to html5-qrcode', { scans: { ...results().scans!, ratio: 0.26 } }, ['scan:ratio']],
+    ['too close to html5-qrcode at p90', { scans: { ...results().scans!, app: { ...times(100), p90Ms: 400, misses: 0, timesMs: [], missed: [], codeFramesSeen: [] } } }, ['scan:ratio']],
     ['a long task', { longTasks: { count: 1, longestMs: 51, watchedMs: 1 } }, ['longTasks']],
     ['a heavy first screen', { bundle: { ...results().bundle!, firstScreenJsGzip: 170_001 } }, ['firstScreenJs']],
     ['a decoder fetched only on the first scan', { bundle: { ...results().bundle!, wasmFetchedWhileIdle: false } }, ['firstScreenJs']],
@@ -110,15 +111,16 @@ describe('partial runs', () => {
   });
 });
 
-test.each<[string, number[], number[], number[], boolean, boolean[]]>([
+test.each<[string, number[], number[], number[], boolean, boolean[], number[]?]>([
   ['short tasks and a quick CSV', [120, 80], [300, 900, 400], [], true, [true, true, true]],
   ['one task over 200 ms', [201], [300], [50], true, [false, true, true]],
   ['a slow CSV', [], [900, 1200, 1500], [], true, [true, false, true]],
   ['a task over 50 ms while scrolling', [], [300], [51], true, [true, true, false]],
   ['a scroll that never reached the oldest entry', [], [300], [], false, [true, true, false]],
-])('the scan log targets: %s', (_, openLongTasksMs, csvMs, scrollLongTasksMs, scrolledToEnd, passes) => {
+  ['a slow opening', [], [300], [], true, [false, true, true], [250, 310, 400]],
+])('the scan log targets: %s', (_, openLongTasksMs, csvMs, scrollLongTasksMs, scrolledToEnd, passes, openMs = [60]) => {
   const checks = scanLogChecks({
-    entries: 10_000, openMs: [60], openLongTasksMs, csvMs, csvBytes: 1, scrollLongTasksMs, scrollMs: 9000, scrollElements: 300, scrolledToEnd,
+    entries: 10_000, openMs, openLongTasksMs, csvMs, csvBytes: 1, scrollLongTasksMs, scrollMs: 9000, scrollElements: 300, scrolledToEnd,
   });
   expect(checks.map((check) => [check.id, check.pass])).toEqual([
     ['log:open', passes[0]],
