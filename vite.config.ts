@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { builtPagePolicy, firstScreenPlugin } from './scripts/firstScreen/firstScreenPlugin';
 
@@ -60,6 +60,38 @@ function previewPolicyHeader(): Plugin {
   };
 }
 
+/**
+ * The service worker's own script, beside the generated worker, which loads it with
+ * importScripts: a classic script of one file, so it is built apart as one IIFE. Written before
+ * the worker is generated, so that its precache list holds it too.
+ */
+function serviceWorkerScript(entry: string, fileName: string): Plugin {
+  let root = '';
+  let outDir = 'dist';
+  return {
+    name: 'tallyport:service-worker-script',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry, formats: ['iife'], name: 'tallyportServiceWorkerScript', fileName: () => fileName },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs, so that the build can be served from any folder.
   base: './',
@@ -69,6 +101,7 @@ export default defineConfig({
     previewPolicyHeader(),
     // Before the service worker's plugin, which lists the finished files for its cache.
     firstScreenPlugin(),
+    serviceWorkerScript('src/sw/waitingSync.ts', 'waiting-sync.js'),
     VitePWA({
       registerType: 'autoUpdate',
       // A registerSW.js file rather than an inline script, which the policy forbids; deferred, so
@@ -101,6 +134,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // Take over the page that installed the worker, so even the first visit is served from the cache.
         clientsClaim: true,
+        // Background Sync: the worker sends the scans that wait for the network, the app closed or not.
+        importScripts: ['waiting-sync.js'],
       },
     }),
   ],

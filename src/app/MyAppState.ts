@@ -317,7 +317,10 @@ export class MyAppState extends ScanSettings {
     const step = this.upload(result, show, (told) => {
       last = told;
       logged?.reportFate(told);
-      if (told.stage === 'waiting') this.waitingQueue.scanWaits();
+      if (told.stage === 'waiting') {
+        this.waitingQueue.scanWaits();
+        this.platform.network?.wakeWhenOnline?.();
+      }
     });
     const ended = (): ScanFate => (last === undefined ? { step: 'cancelled' } : { step: 'upload', fate: last });
     return { done: step.then(() => undefined), fate: step.then(ended, ended) };

@@ -1,4 +1,9 @@
+import { WAITING_SYNC_TAG } from '../model/waitingSyncTag';
 import type { NetworkSignals } from './platform';
+
+interface SyncRegistration {
+  readonly sync?: { register(tag: string): Promise<void> };
+}
 
 /** The browser's `online` event, `navigator.onLine` and the page's visibility. */
 export function browserNetwork(): NetworkSignals {
@@ -14,6 +19,12 @@ export function browserNetwork(): NetworkSignals {
       };
       document.addEventListener('visibilitychange', visible);
       return () => document.removeEventListener('visibilitychange', visible);
+    },
+    wakeWhenOnline() {
+      // Not every browser has a service worker ready, nor Background Sync; the page's own triggers stay.
+      void navigator.serviceWorker?.ready
+        .then((registration) => (registration as SyncRegistration).sync?.register(WAITING_SYNC_TAG))
+        .catch(() => undefined);
     },
   };
 }

@@ -12,6 +12,11 @@ export interface NetworkSignals {
   whenOnline(listener: () => void): () => void;
   /** Calls `listener` whenever the app comes back to the front; gives the unsubscribe. */
   whenInFront(listener: () => void): () => void;
+  /**
+   * Asks the browser to wake the app's service worker once the network is back, even with the app
+   * closed (Background Sync), where it can; elsewhere nothing happens.
+   */
+  wakeWhenOnline?(): void;
 }
 
 /** The services the app runs on; the browser's in the app, small fakes in tests. */

@@ -24,8 +24,11 @@ test.afterAll(() => browser.close());
 const bodiesSince = (from: number) => scanShop.shop.received.slice(from).map((request) => request.body.toString('utf8'));
 
 /** A context linked to the local shop, its page opened and its offline parts (service worker, decoder) in place. */
-async function linkedContext(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ permissions: ['camera'] });
+async function linkedContext(
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+  permissions: string[] = ['camera'],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions });
   await context.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), storeUrl());
   await prepare?.(context);
   const page = await openTab(context);
@@ -190,6 +193,40 @@ test("a second tab leaves the first one's upload in flight alone, and its Send a
     release();
     await expect(page.locator('ion-toast').getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible();
     await expect.poll(() => fates(second)).toEqual([`${EAN} posted`]);
+    expect(bodiesSince(from)).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});
+
+test('with the app closed, the service worker sends the waiting scans when the browser wakes it (Background Sync)', async () => {
+  scanShop.answerWith(answer(200, CORS, 'ok'));
+  const from = scanShop.shop.received.length;
+  // A browser of automation grants no Background Sync of itself, as Chrome does for a site in use.
+  const { context, page } = await linkedContext(undefined, ['camera', 'background-sync']);
+  try {
+    const origin = new URL(page.url()).origin;
+    await context.setOffline(true);
+    await scanWithQuantity(page, '9', 1);
+    expect(await fates(page)).toEqual([`${EAN} waiting`]);
+    await expect.poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready as unknown as { sync: { getTags(): Promise<string[]> } }).sync.getTags()))).toEqual(['tallyport-waiting-scans']);
+    // The app closes; only a blank page stays, to reach the browser's service worker controls.
+    const blank = await context.newPage();
+    await page.close();
+    await context.setOffline(false);
+    const cdp = await context.newCDPSession(blank);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((entry) => entry.scopeURL.startsWith(origin) && !entry.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId: await registration, tag: 'tallyport-waiting-scans', lastChance: false });
+    await expect.poll(() => bodiesSince(from)).toEqual([report(EAN, '9')]);
+    const next = await openTab(context);
+    await expect.poll(() => fates(next)).toEqual([`${EAN} posted`]);
+    await next.waitForTimeout(500);
     expect(bodiesSince(from)).toHaveLength(1);
   } finally {
     await context.close();
