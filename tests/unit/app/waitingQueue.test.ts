@@ -162,15 +162,18 @@ test('while scans wait, the retry timer tries again after 30 s, doubling, and se
   app.network.online = false;
   await app.state.scan(app.context);
   await app.untilSettled(1);
+  // The next timer, once the try before has armed it; its task starts at once.
   const fire = async () => {
-    const timer = app.timers.shift();
-    await timer?.task();
-    await settle();
-    return timer?.delayMs;
+    await expect.poll(() => app.timers.length).toBe(1);
+    const timer = app.timers.shift()!;
+    void timer.task();
+    return timer.delayMs;
   };
   expect(await fire()).toBe(30_000);
   expect(await fire()).toBe(60_000);
   expect(await fire()).toBe(120_000);
+  // That try has found no network and armed the next timer.
+  await expect.poll(() => app.timers.length).toBe(1);
   expect(app.posts).toEqual([]);
   // The browser's `online` never came; the timer finds the network.
   app.network.online = true;
