@@ -1,5 +1,6 @@
 import type { ScanLogSummary } from './scanLogBench';
 import type { WaitingQueueSummary } from './waitingQueueBench';
+import type { AnswerSizeSummary } from './answerSizeBench';
 import type { ScanLongTask } from './scanTimes';
 import type { BlurSummary } from './blur';
 import type { FolderSummary } from './corpusSummary';
@@ -59,6 +60,7 @@ export interface BenchResults {
   readonly scanLog?: ScanLogSummary;
   /** Scans made offline, sent by the app once the network is back. */
   readonly waitingQueue?: WaitingQueueSummary;
+  readonly answerSizes?: AnswerSizeSummary;
   /** A cold load under Lighthouse's mobile profile. */
   readonly lighthouse?: LighthouseSummary;
   /** Counting a shelf: sweeps of the bench's shelf clip, the read per frame, the marks, a count left open. */

@@ -16,6 +16,7 @@ import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from 
 import type { BenchResults, ScanSummary } from './results';
 import { benchScanLog } from './scanLogBench';
 import { benchWaitingQueue } from './waitingQueueBench';
+import { benchAnswerSizes } from './answerSizeBench';
 import { joinRuns, runAppScans, runPeerScans, type ScanRun } from './scanRuns';
 import type { ScanLongTask } from './scanTimes';
 import { randomLeadIns, writeScanClip } from './scanClip';
@@ -154,6 +155,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('queue')) {
       log('Scans made offline: 500 sent when the network is back...');
       results.waitingQueue = await benchWaitingQueue(plain, `${site.origin}/app/`);
+    }
+    if (parts.has('answer')) {
+      log('Shop answers up to 50 MB: the body line and the main thread...');
+      results.answerSizes = await benchAnswerSizes(plain, `${site.origin}/app/`);
     }
     if (parts.has('lighthouse')) {
       log('A cold load under Lighthouse\'s mobile profile (served gzipped, as a host would)...');

@@ -5,6 +5,7 @@ import { countRows } from './countReport';
 import { lighthouseRows } from './lighthouse';
 import { scanLogRows } from './scanLogBench';
 import { waitingQueueRows } from './waitingQueueBench';
+import { answerSizeRows } from './answerSizeBench';
 import type { BenchResults } from './results';
 import type { TargetCheck, TimeSummary } from './summaryTypes';
 
@@ -101,6 +102,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
   rows.push(...scanLogRows(results.scanLog, verdictOf));
   rows.push(...waitingQueueRows(results.waitingQueue, verdictOf));
+  rows.push(...answerSizeRows(results.answerSizes, verdictOf));
   rows.push(...lighthouseRows(results.lighthouse, verdictOf));
   rows.push(...countRows(results.count, verdictOf));
 

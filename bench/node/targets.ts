@@ -5,6 +5,7 @@ import { countChecks } from './countReport';
 import { lighthouseChecks } from './lighthouse';
 import { scanLogChecks } from './scanLogBench';
 import { waitingQueueChecks } from './waitingQueueBench';
+import { answerSizeChecks } from './answerSizeBench';
 import type { BenchResults } from './results';
 import { ratio as ratioOf } from './stats';
 import type { TargetCheck } from './summaryTypes';
@@ -80,6 +81,7 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
   checks.push(...scanLogChecks(results.scanLog));
   checks.push(...waitingQueueChecks(results.waitingQueue));
+  checks.push(...answerSizeChecks(results.answerSizes));
   checks.push(...lighthouseChecks(results.lighthouse));
   checks.push(...countChecks(results.count));
   return checks;

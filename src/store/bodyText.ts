@@ -26,23 +26,33 @@ export function charsetFor(contentType: string | null): Charset {
 }
 
 /**
- * Each byte is the code point of the same number. Not TextDecoder('latin1'): the Encoding
- * standard maps that label to windows-1252, which turns 0x80-0x9F into other letters.
+ * Each byte is the code point of the same number, decoded natively: a megabyte byte by byte in
+ * script is a long task. TextDecoder('latin1') is windows-1252 by the Encoding standard, which
+ * differs only in 0x80-0x9F: without those it is used, and gives a one-byte string (half the
+ * memory, and half the cost of printing it); with them the bytes go through UTF-16 code units.
  */
 function bytesAsCodePoints(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000; // below the engines' limit on arguments per call
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  if (!hasC1Controls(bytes)) return new TextDecoder('windows-1252').decode(bytes);
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return new TextDecoder('utf-16le').decode(units);
+}
+
+function hasC1Controls(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (byte >= 0x80 && byte <= 0x9f) return true;
   }
-  return text;
+  return false;
 }
 
 /**
- * How much of a body is decoded for the console. A body can be of any size, and decoding and
- * printing tens of megabytes would hold the page up for seconds; the rest is only counted.
+ * How much of a body is decoded for the console; the rest is only counted. A body can be of any
+ * size, and decoding and printing tens of megabytes would hold the page up for seconds. Printing
+ * is the cost that stays: one console line of a megabyte took 50-140 ms with an inspector
+ * attached (`npm run bench`, part "answer"), a quarter of that 8-16 ms.
  */
-export const SHOWN_BODY_BYTES = 1024 * 1024;
+export const SHOWN_BODY_BYTES = 256 * 1024;
 
 /** What a transport keeps of a body: the bytes shown, and one more to see where a letter starts at the cut. */
 export const KEPT_BODY_BYTES = SHOWN_BODY_BYTES + 1;
@@ -74,9 +84,14 @@ export function decodeBodyText(contentType: string | null, bytes: Uint8Array): s
         throw new UndecodableBody('The answer is not well-formed UTF-8');
       }
     case 'US-ASCII':
-      if (bytes.some((byte) => byte > 0x7f)) throw new UndecodableBody('The answer has a byte above 127 under US-ASCII');
+      if (!isAscii(bytes)) throw new UndecodableBody('The answer has a byte above 127 under US-ASCII');
       return bytesAsCodePoints(bytes);
     case 'ISO-8859-1':
       return bytesAsCodePoints(bytes);
   }
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
 }

@@ -32,9 +32,14 @@ export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(
   };
 }
 
+/** How long the reading of a body may hold the event loop before it lets other work in. */
+const READ_SLICE_MS = 10;
+
 /**
  * Reads a body to its end, chunk by chunk as it comes, keeping only its first `keep` bytes and
- * counting the rest: an answer of any size costs little memory and no long task.
+ * counting the rest: an answer of any size costs little memory. Chunks that are already there
+ * come one after another without a break, so the loop gives the event loop a turn every
+ * `READ_SLICE_MS`: tens of megabytes would otherwise be one long task.
  */
 async function readToEnd(body: ReadableStream<Uint8Array> | null, keep: number): Promise<{ head: Uint8Array; length: number }> {
   if (body === null) return { head: new Uint8Array(0), length: 0 };
@@ -42,7 +47,12 @@ async function readToEnd(body: ReadableStream<Uint8Array> | null, keep: number):
   const kept: Uint8Array[] = [];
   let keptBytes = 0;
   let length = 0;
+  let sliceStart = performance.now();
   for (;;) {
+    if (performance.now() - sliceStart > READ_SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
     const { done, value } = await reader.read();
     if (done) break;
     length += value.length;

@@ -2,8 +2,8 @@
 export interface HttpAnswer {
   readonly status: number;
   /**
-   * The body decoded by the charset of the answer, at most its first megabyte and then how many
-   * bytes more there were; throws when what is shown cannot be decoded.
+   * The body decoded by the charset of the answer, at most its first `SHOWN_BODY_BYTES` and then
+   * how many bytes more there were; throws when what is shown cannot be decoded.
    */
   decodeBody(): string;
 }

@@ -80,7 +80,7 @@ describe('decodeBodyText', () => {
   });
 });
 
-describe('decodeShownBody: at most the first megabyte, then how much more', () => {
+describe('decodeShownBody: at most the bytes shown, then how many more', () => {
   const UTF8 = 'text/plain; charset=utf-8';
   const EURO = [0xe2, 0x82, 0xac];
   const SMILE = [0xf0, 0x9f, 0x98, 0x80];
@@ -93,14 +93,14 @@ describe('decodeShownBody: at most the first megabyte, then how much more', () =
   const as = (count: number) => 'a'.repeat(count);
 
   it.each<[string, string | null, Uint8Array, string]>([
-    ['a body of exactly a megabyte is shown whole', UTF8, body(SHOWN_BODY_BYTES), as(SHOWN_BODY_BYTES)],
+    ['a body of exactly the bytes shown is shown whole', UTF8, body(SHOWN_BODY_BYTES), as(SHOWN_BODY_BYTES)],
     ['one byte more is counted', UTF8, body(SHOWN_BODY_BYTES, 0x62), `${as(SHOWN_BODY_BYTES)}… (1 more bytes)`],
     ['a letter across the cut goes wholly to the rest', UTF8, body(SHOWN_BODY_BYTES - 1, ...EURO, 0x62), `${as(SHOWN_BODY_BYTES - 1)}… (4 more bytes)`],
     ['so does a four-byte letter that the cut splits after its first byte', UTF8, body(SHOWN_BODY_BYTES - 1, ...SMILE), `${as(SHOWN_BODY_BYTES - 1)}… (4 more bytes)`],
     ['a four-byte letter that the cut splits before its last byte', UTF8, body(SHOWN_BODY_BYTES - 3, ...SMILE, 0x62), `${as(SHOWN_BODY_BYTES - 3)}… (5 more bytes)`],
     ['a letter that ends at the cut is shown', UTF8, body(SHOWN_BODY_BYTES - 3, ...EURO, 0x62), `${as(SHOWN_BODY_BYTES - 3)}€… (1 more bytes)`],
     ['malformed UTF-8 after the cut is not read', UTF8, body(SHOWN_BODY_BYTES, 0xc3, 0x28), `${as(SHOWN_BODY_BYTES)}… (2 more bytes)`],
-    ['ISO-8859-1 is cut at the megabyte itself', null, body(SHOWN_BODY_BYTES - 1, 0xe9, 0xa9), `${as(SHOWN_BODY_BYTES - 1)}é… (1 more bytes)`],
+    ['ISO-8859-1 is cut at the limit itself', null, body(SHOWN_BODY_BYTES - 1, 0xe9, 0xa9), `${as(SHOWN_BODY_BYTES - 1)}é… (1 more bytes)`],
   ])('%s', (_name, contentType, bytes, text) => {
     expect(decodeShownBody(contentType, bytes, bytes.length)).toBe(text);
   });

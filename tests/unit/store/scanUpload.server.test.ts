@@ -230,7 +230,7 @@ describe('postScanDataToBo against a shop', () => {
   it.each<[string, Record<string, string>, string, BufferEncoding, number]>([
     ['UTF-8', plain('utf-8'), 'é', 'utf8', 2],
     ['ISO-8859-1', {}, 'x', 'latin1', 1],
-  ])('an answer of megabytes (%s) is read to its end, and its first megabyte printed', async (_name, headers, letter, encoding, size) => {
+  ])('an answer of megabytes (%s) is read to its end, and its first bytes printed', async (_name, headers, letter, encoding, size) => {
     const letters = 3 * 1024 * 1024;
     const { origin } = await shop({ '/scan': answer(200, headers, Buffer.from(letter.repeat(letters), encoding)) });
     const run = await upload(`${origin}/scan`);
