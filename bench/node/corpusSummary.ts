@@ -19,7 +19,10 @@ export interface FolderSummary {
   readonly misses: readonly { readonly path: string; readonly read?: string }[];
   readonly medianFrameMs: number | undefined;
   readonly medianMsToRead: number | undefined;
+  /** The README's record of zxing-cpp's counts, kept beside the live one. */
   readonly reference: ReferenceCounts | undefined;
+  /** zxing-cpp with its slow options, measured in this run: images it read as expected (any read in falsepositives-1). */
+  readonly zxingSlowRead?: number;
 }
 
 export const FALSE_POSITIVES = 'falsepositives-1';
@@ -39,7 +42,14 @@ export function summariseFolder(
   const misses: { path: string; read?: string }[] = [];
   const frameMs: number[] = [];
   const msToRead: number[] = [];
+  let zxingSlowRead = 0;
+  let zxingMeasured = false;
   for (const run of runs) {
+    if (run.zxingSlow !== undefined) zxingMeasured = true;
+    if (run.zxingSlow) {
+      const verdict = noCodes ? 'wrong' : checkRead(run.zxingSlow, expected.get(run.path));
+      if (noCodes || verdict !== 'wrong') zxingSlowRead++;
+    }
     frameMs.push(...run.attempts.map((attempt) => attempt.ms));
     if (run.error) failedImages.push(run.path);
     const last = run.attempts.at(-1);
@@ -70,5 +80,6 @@ export function summariseFolder(
     medianFrameMs: median(frameMs),
     medianMsToRead: median(msToRead),
     reference,
+    ...(zxingMeasured ? { zxingSlowRead } : {}),
   };
 }

@@ -31,11 +31,16 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
       folder.failedImages.length ? `${folder.failedImages.length} not loaded` : '',
     ].filter(Boolean);
     const speed = `${ms(folder.medianFrameMs)}/frame`;
-    const reference = folder.reference
+    const live =
+      folder.zxingSlowRead === undefined
+        ? ''
+        : `zxing-cpp slow in this run: ${folder.zxingSlowRead}${folder.folder === FALSE_POSITIVES ? ' reads' : ''}; `;
+    const recorded = folder.reference
       ? folder.folder === FALSE_POSITIVES
-        ? 'zxing-cpp: 0 reads'
-        : `zxing-cpp fast ${folder.reference.fast}, slow ${folder.reference.slow}`
-      : 'no zxing-cpp count';
+        ? 'recorded: 0 reads'
+        : `recorded: fast ${folder.reference.fast}, slow ${folder.reference.slow}`
+      : 'no recorded count';
+    const reference = live + recorded;
     const tallyport =
       folder.folder === FALSE_POSITIVES
         ? `${folder.wrongReads} reads in ${folder.images} images, ${speed}`

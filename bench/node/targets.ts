@@ -30,10 +30,12 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
       checks.push({ id: `corpus:${folder.folder}`, target: 'no read', pass: folder.wrongReads === 0 });
       continue;
     }
-    const slow = folder.reference?.slow;
+    // zxing-cpp's count as measured in this run; the README's record where it was not.
+    const slow = folder.zxingSlowRead ?? folder.reference?.slow;
+    const source = folder.zxingSlowRead === undefined ? '' : ' (zxing-cpp slow, this run)';
     checks.push({
       id: `corpus:${folder.folder}`,
-      target: slow === undefined ? 'zxing-cpp count missing' : `≥ ${slow} read, none wrong`,
+      target: slow === undefined ? 'zxing-cpp count missing' : `≥ ${slow} read${source}, none wrong`,
       pass: slow !== undefined && folder.readWithinFrames >= slow && folder.wrongReads === 0,
     });
   }

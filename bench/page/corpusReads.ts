@@ -3,6 +3,7 @@ import { REGION_COVERAGE } from '../../src/scan/camera/decoder/shared/decodeRegi
 import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
 import { cameraFrames } from './cameraInput';
 import type { FrameAttempt, ImageRun } from './protocol';
+import { readSlow } from './zxingSlow';
 
 export async function loadPicture(path: string): Promise<ImageBitmap> {
   // Some names hold a "#", which would otherwise start the URL's fragment.
@@ -50,6 +51,16 @@ export function inViewfinder(picture: ImageBitmap): OffscreenCanvas {
   return frame;
 }
 
+/** zxing-cpp's own read of the picture with its slow options, the reference each folder's count is set against. */
+async function zxingSlowRead(picture: ImageBitmap): Promise<{ text: string; format: string } | null> {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.drawImage(picture, 0, 0);
+  const code = await readSlow(context.getImageData(0, 0, picture.width, picture.height));
+  return code ? { text: code.text, format: code.format.toLowerCase() } : null;
+}
+
 /**
  * Shows a still picture to the decoder the way a camera would: the same picture, in the
  * viewfinder, as consecutive camera frames, up to `maxFrames`, until the first read. Every
@@ -60,6 +71,7 @@ async function readImage(decoder: FrameDecoder, path: string, maxFrames: number)
   try {
     const loaded = await loadPicture(path);
     const nextFrame = cameraFrames(inViewfinder(loaded));
+    const reference = await zxingSlowRead(loaded);
     loaded.close();
     for (let frame = 0; frame < maxFrames; frame++) {
       const cameraFrame = await nextFrame();
@@ -72,7 +84,7 @@ async function readImage(decoder: FrameDecoder, path: string, maxFrames: number)
       }
       attempts.push({ ms });
     }
-    return { path, attempts };
+    return { path, attempts, zxingSlow: reference };
   } catch (error) {
     return { path, attempts, error: String(error) };
   }

@@ -11,6 +11,8 @@ export interface ImageRun {
   readonly path: string;
   /** The frames fed until the first read, or all of them when nothing was read. */
   readonly attempts: readonly FrameAttempt[];
+  /** zxing-cpp with its slow options on the picture as it is: its read, or null for none. */
+  readonly zxingSlow?: { readonly text: string; readonly format: string } | null;
   readonly error?: string;
 }
 

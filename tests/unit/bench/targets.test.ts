@@ -86,6 +86,12 @@ describe('targets', () => {
     expect(partial.map((check) => check.id)).not.toContain('scan:time');
   });
 
+  test("zxing-cpp's count measured in the run sets the target in place of the recorded one", () => {
+    const measured = { ...folder('qrcode-1', 8, 8), zxingSlowRead: 9 };
+    const [check] = checkTargets(results({ corpus: [measured] }));
+    expect(check).toEqual({ id: 'corpus:qrcode-1', target: '≥ 9 read (zxing-cpp slow, this run), none wrong', pass: false });
+  });
+
   test('the table gives every target its verdict', () => {
     const run = results({ longTasks: { count: 2, longestMs: 70, watchedMs: 20_000 } });
     const table = renderTable(run, checkTargets(run));
