@@ -39,7 +39,8 @@ const entries = scans.map(([content, format, fate, status], i) => ({
   changedAt: start + i * 5 * 60_000,
 }));
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+// In a process group of its own: npx starts the server as its child, which must end with it.
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore', detached: true });
 try {
   await sleep(3000);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -71,5 +72,5 @@ try {
   await page.screenshot({ path: 'docs/scan-log.png' });
   await browser.close();
 } finally {
-  server.kill();
+  process.kill(-server.pid);
 }

@@ -4,13 +4,14 @@ import { firstAttempts, onItsWay } from './scanAttempts';
 
 /**
  * The loaded part of the log (newest first) after `change`: a known entry is replaced where it
- * stands, a new one goes on top when it passes the filter, and one older than the loaded part is
- * left for the page that will load it.
+ * stands (in Problems, one whose scan another attempt posted leaves), a new one goes on top when
+ * it passes the filter, and one older than the loaded part is left for the page that will load it.
  */
 export function mergeChange(entries: readonly LogEntry[], change: LogChange, problemsOnly: boolean): readonly LogEntry[] {
   if (change.type === 'cleared') return [];
   const { entry } = change;
   const at = entries.findIndex((shown) => shown.id === entry.id);
+  if (at >= 0 && problemsOnly && entry.postedBy !== undefined) return entries.filter((_, i) => i !== at);
   if (at >= 0) return entries.map((shown, i) => (i === at ? entry : shown));
   if (problemsOnly && !isProblem(entry.fate)) return entries;
   const newest = entries[0];

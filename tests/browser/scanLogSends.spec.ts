@@ -131,17 +131,22 @@ test('a scan whose re-send was posted is done everywhere: its row, the Problems 
   expect(reportsOf('4006381000073')).toBe(0);
 });
 
-test('a refused scan sent again and posted: its first row says so at once and offers Send again no more', async ({ page }) => {
+test('a refused scan sent again from Problems and posted: it leaves Problems at once, and its first row says so', async ({ page }) => {
   scanShop.answerWith(answer(200, CORS, 'ok'));
   await linkedApp(page);
   await seedEntries(page, [refused('4006381000080')]);
   await page.reload();
   await expect(logAction(page)).toHaveAttribute('aria-label', 'Log, 1 new problem');
   await openLog(page);
+  await logModal(page).locator('ion-segment-button', { hasText: 'Problems' }).click();
+  await expect(logRows(page)).toHaveCount(1);
   await logRows(page).first().getByRole('button').first().click();
   await logModal(page).getByRole('button', { name: 'Send again' }).click();
+  await expect(logModal(page).getByText('No problems.')).toBeVisible();
+  await logModal(page).locator('ion-segment-button', { hasText: 'All' }).click();
   await expect(logRows(page)).toHaveCount(2);
   await expect(logRows(page).nth(1).locator('.log-sent-again')).toHaveText('Sent again: posted');
+  await logRows(page).nth(1).getByRole('button').first().click();
   await expect(logModal(page).getByRole('button', { name: 'Send again' })).toHaveCount(0);
   expect(reportsOf('4006381000080')).toBe(1);
 });

@@ -115,6 +115,8 @@ describe('mergeChange keeps the loaded list newest first', () => {
     ['an older entry waits for its page', { type: 'entry', entry: { ...a, id: 0 } }, false, [c, b, a]],
     ['a new entry that is no problem stays out of Problems', { type: 'entry', entry: stored('sending', { id: 101 }) }, true, [c, b, a]],
     ['a new problem goes into Problems', { type: 'entry', entry: stored('no answer', { id: 102 }) }, true, [stored('no answer', { id: 102 }), c, b, a]],
+    ['a problem whose scan another attempt posted leaves Problems', { type: 'entry', entry: { ...b, problem: 0, postedBy: 100 } }, true, [c, a]],
+    ['… and stays in All, saying so', { type: 'entry', entry: { ...b, problem: 0, postedBy: 100 } }, false, [c, b, a]],
     ['a cleared log is empty', { type: 'cleared' }, false, []],
   ])('%s', (_, change, problemsOnly, expected) => {
     const merged = mergeChange(list, change, problemsOnly);
