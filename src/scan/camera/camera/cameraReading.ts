@@ -5,6 +5,7 @@ import { type DecodeFrame, frameSize } from '../decoder/shared/decodeFrame';
 import type { FrameRead } from '../../keepScanItems';
 import { runFrameLoop } from './frameLoop';
 import { frameTimes } from './frameTimes';
+import { hintOnce } from '../view/switchedOffHint';
 import { attachTapFocus } from '../view/tapFocus';
 import type { ScannerView } from '../view/scannerView';
 import { decoderFailed, videoFailed } from './scannerErrors';
@@ -68,13 +69,14 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
   }
   decoder.startView();
   const takenAt = frameTimes();
+  const onSwitchedOff = hintOnce(view);
   const read = async (frame: DecodeFrame) => {
     // The view's size of the moment, so that the region read follows rotation and resizing.
     const viewport = view.size();
     // The frame is handed over to the decoder and detached: its size is taken first.
     const { width, height } = frameSize(frame);
     const time = takenAt(frame);
-    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport });
+    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport, onSwitchedOff });
     if (!signal.aborted) reading.onRead({ time, width, height, code });
   };
   runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);

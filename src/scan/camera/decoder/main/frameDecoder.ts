@@ -28,6 +28,8 @@ export interface DecodeOptions {
    * whole frame counts as shown.
    */
   readonly viewport?: Size;
+  /** Told when the frame had no code of the request's formats but one of a format it leaves out. */
+  readonly onSwitchedOff?: (format: CodeFormat) => void;
 }
 
 /** Fails a decode when the decoder itself is broken (it did not load or threw), not when no code was found. */
@@ -61,6 +63,7 @@ export interface FrameDecoder {
 
 interface Pending {
   readonly plan: DecodePlan;
+  readonly onSwitchedOff: ((format: CodeFormat) => void) | undefined;
   resolve(code: DecodedCode | undefined): void;
   reject(error: unknown): void;
 }
@@ -93,6 +96,7 @@ export function createFrameDecoder(): FrameDecoder {
     if (!entry) return;
     if (data.type === 'error') return entry.reject(new DecoderError(`The decoder failed: ${data.message}`));
     const code = data.code;
+    if (data.switchedOff) entry.onSwitchedOff?.(codeFormatOf(data.switchedOff).format);
     if (!code) return entry.resolve(undefined);
     const decoded = { content: code.text, ...codeFormatOf(code.format) };
     entry.resolve(code.corners ? { ...decoded, corners: frameCorners(code.corners, entry.plan) } : decoded);
@@ -131,6 +135,7 @@ export function createFrameDecoder(): FrameDecoder {
         signal?.addEventListener('abort', onAbort, { once: true });
         pending.set(id, {
           plan,
+          onSwitchedOff: options.onSwitchedOff,
           resolve: (code) => {
             signal?.removeEventListener('abort', onAbort);
             resolve(code);

@@ -1,7 +1,7 @@
-import type { ReaderOptions } from 'zxing-wasm/reader';
+import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import type { CodeFormat } from '../../../../model/codeFormat';
 import { decodeRegion, type Rect, type Size } from './decodeRegion';
-import { readerFormatsFor } from './formatNames';
+import { readerFormatsFor, readerFormatsLeftOut } from './formatNames';
 import { type Shrink, shrunkSize } from './shrink';
 
 /** What the worker does with one picture: which part to read, at what size, with which options. */
@@ -26,6 +26,11 @@ export interface DecodePlan {
    * for a symbol whose outline the decoder missed, in ms; absent, it does not run.
    */
   readonly dataMatrixBudgetMs?: number;
+  /**
+   * Formats the request leaves out, read on the hard pass once nothing else was found, only to
+   * tell the user that a code in view is of a format switched off; such a code is never reported.
+   */
+  readonly switchedOff?: readonly ReadInputBarcodeFormat[];
 }
 
 export interface PlanInput {
@@ -141,5 +146,11 @@ export function planDecode(input: PlanInput): DecodePlan {
     height,
     options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
     ...(pass === 'hard' ? budgets : {}),
+    ...(pass === 'hard' ? switchedOffOf(input.formats) : {}),
   };
+}
+
+function switchedOffOf(formats: readonly CodeFormat[]): Pick<DecodePlan, 'switchedOff'> {
+  const left = readerFormatsLeftOut(formats);
+  return left.length > 0 ? { switchedOff: left } : {};
 }

@@ -13,5 +13,11 @@ export interface DecodeMessage {
 export type DecoderReply =
   | { readonly type: 'ready' }
   | { readonly type: 'failed'; readonly message: string }
-  | { readonly type: 'decoded'; readonly id: number; readonly code: RawCode | undefined }
+  | {
+      readonly type: 'decoded';
+      readonly id: number;
+      readonly code: RawCode | undefined;
+      /** Without a code: the decoder's name of a switched-off format whose code is in view. */
+      readonly switchedOff?: string;
+    }
   | { readonly type: 'error'; readonly id: number; readonly message: string };

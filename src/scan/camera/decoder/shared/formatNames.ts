@@ -48,6 +48,15 @@ export function readerFormatsFor(formats: readonly CodeFormat[]): ReadInputBarco
   return [...names];
 }
 
+/**
+ * The decoder's names of the app's formats a request leaves out; none when it asks for every
+ * format (an empty list is every format too).
+ */
+export function readerFormatsLeftOut(formats: readonly CodeFormat[]): ReadInputBarcodeFormat[] {
+  if (formats.length === 0) return [];
+  return [...READER_NAMES].filter(([format]) => !formats.includes(format)).map(([, name]) => name);
+}
+
 /** The app's format for a format name the decoder reported, with the remark shown beside it. */
 export function codeFormatOf(readerName: string): { format: CodeFormat; note: string } {
   const exact = FROM_READER_NAME.get(readerName);

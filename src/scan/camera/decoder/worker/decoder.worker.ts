@@ -4,6 +4,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeMessage, DecoderReply } from '../shared/decoderProtocol';
 import { type Pixels, pixelsOf } from './framePixels';
 import { readPixels } from './readCascade';
+import { readSwitchedOff } from './switchedOffCodes';
 import { newWorkerState } from './workerState';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -31,7 +32,9 @@ scope.onmessage = async ({ data }: MessageEvent<DecodeMessage>) => {
       // Let the camera have its buffer back before the read.
       frame.close();
     }
-    reply({ type: 'decoded', id, code: await readPixels(pixels, plan, state) });
+    const code = await readPixels(pixels, plan, state);
+    const switchedOff = code ? undefined : await readSwitchedOff(pixels, plan);
+    reply(switchedOff ? { type: 'decoded', id, code, switchedOff } : { type: 'decoded', id, code });
   } catch (error) {
     reply({ type: 'error', id, message: describe(error) });
   }

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { _possibleFormats, CodeFormat } from '../../../../../../src/model/codeFormat';
 import { READABLE_BARCODE_FORMATS } from 'zxing-wasm/reader';
 import { codeFormatOf, readerFormatsFor } from '../../../../../../src/scan/camera/decoder/shared/formatNames';
+import { planDecode } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+import { switchedOffHint } from '../../../../../../src/model/codeFormatTitles';
 
 describe('format names between the app and the decoder', () => {
   test.each(_possibleFormats().map((format) => [format]))(
@@ -40,5 +42,31 @@ describe('format names between the app and the decoder', () => {
     ['ISBN', CodeFormat.ean13],
   ])('the decoder name %s comes back as %s with the name in the note', (name, format) => {
     expect(codeFormatOf(name)).toEqual({ format, note: name });
+  });
+});
+
+describe('formats a request leaves out, read on the hard pass only to give a hint', () => {
+  const frame = { frameWidth: 1280, frameHeight: 720 };
+  test('every pass but the hard one reads only the asked formats; the hard one knows the rest', () => {
+    const formats = [CodeFormat.qr, CodeFormat.code128];
+    const plans = Array.from({ length: 8 }, (_, attempt) => planDecode({ ...frame, formats, attempt }));
+    expect(plans.map((plan) => plan.switchedOff?.length ?? 0)).toEqual([0, 0, 0, 9, 0, 0, 0, 0]);
+    expect(plans[3]?.switchedOff).not.toContain('QRCode');
+    expect(plans[3]?.switchedOff).toContain('EAN13');
+  });
+
+  test.each([
+    ['every format', [...Array(11).keys()].map((index) => index + 1)],
+    ['an empty list, which is every format', []],
+  ])('%s: nothing is left out', (_name, formats) => {
+    expect(planDecode({ ...frame, formats: formats as CodeFormat[], attempt: 3 }).switchedOff).toBeUndefined();
+  });
+
+  test.each([
+    [CodeFormat.ean13, 'EAN-13 is switched off in the settings'],
+    [CodeFormat.upce, 'UPC-E is switched off in the settings'],
+    [CodeFormat.dataMatrix, 'Data Matrix is switched off in the settings'],
+  ])('the hint names the format as people say it: %s', (format, hint) => {
+    expect(switchedOffHint(format)).toBe(hint);
   });
 });
