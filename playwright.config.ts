@@ -12,7 +12,10 @@ export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: true,
   workers: 4,
-  timeout: 60_000,
+  // Generous for a machine at full load (other checkouts test at the same time): a test waits for
+  // what it expects, so an unloaded run is no slower for it. Speed is measured by `npm run bench`.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,

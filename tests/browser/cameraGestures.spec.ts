@@ -94,15 +94,26 @@ test('a tap on the video focuses there: the point of the frame under the finger,
   await page.setViewportSize({ width: 360, height: 720 });
   await startScan(page);
   await expect(zoomGroup(page)).toBeVisible();
+  // The ring is shown for 0.7 s: its centre is taken as it is put on screen, however slow the machine.
+  await page.evaluate(() => {
+    const centres: number[][] = [];
+    Object.assign(window, { ringCentres: centres });
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('tp-scanner__focus-ring')) continue;
+        const box = node.getBoundingClientRect();
+        centres.push([Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.mouse.click(90, 180);
   await expect.poll(() => lastAdvanced(page)).toEqual({
     focusMode: 'single-shot',
     pointsOfInterest: [{ x: 550 / 1280, y: 0.25 }],
   });
-  const ring = await page.locator('.tp-scanner__focus-ring').boundingBox();
-  expect(ring && [Math.round(ring.x + ring.width / 2), Math.round(ring.y + ring.height / 2)]).toEqual([90, 180]);
+  expect(await page.evaluate(() => (window as unknown as { ringCentres: number[][] }).ringCentres)).toEqual([[90, 180]]);
   await expect(page.locator('.tp-scanner__focus-ring')).toHaveCount(0);
-  await expect.poll(() => lastAdvanced(page), { timeout: 6000 }).toEqual({
+  await expect.poll(() => lastAdvanced(page)).toEqual({
     focusMode: 'continuous',
     pointsOfInterest: [{ x: 550 / 1280, y: 0.25 }],
   });

@@ -7,6 +7,7 @@ import { APP_PORT } from '../../playwright.config';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { writeClip } from '../support/fakeCamera';
 import { barcodeClip } from './support/camera';
+import { startScan } from './support/scannerPage';
 import { watchPolicyViolations } from './support/policyViolations';
 
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -96,7 +97,7 @@ test('a camera scan reaches the back office, which shows it live; the status cho
     await office.getByLabel('Status the scan endpoint answers with').selectOption('500');
     await chosen;
     await app.bringToFront();
-    await app.getByRole('button', { name: 'Scan', exact: true }).click();
+    await startScan(app);
     await expect(message(app, 'Failed to post data to opencart.')).toBeVisible();
     await expect(reports).toHaveCount(before + 2);
     await expect(reports.first().locator('.answer')).toHaveText('answered 500');

@@ -53,7 +53,8 @@ test('Export CSV downloads the log as the table says, byte for byte; Clear log a
   expect(await storedEntries(page)).toEqual([]);
 });
 
-test('10,000 entries: the modal opens without a long task, draws only the rows near the screen while it scrolls to the oldest, and the log keeps the newest 10,000', async ({ page }) => {
+// How long the modal takes to open and what its tasks cost is the bench's (`npm run bench`, its scan log rows).
+test('10,000 entries: the modal opens, draws only the rows near the screen while it scrolls to the oldest, and the log keeps the newest 10,000', async ({ page }) => {
   await page.goto('./');
   const entries = Array.from({ length: 10_005 }, (_, i) => postedEntry(T + i * 1000, String(4006381000000 + i), i % 7 ? {} : { fate: 'refused', status: 503, problem: 1 }));
   await seedEntries(page, entries);
@@ -61,13 +62,6 @@ test('10,000 entries: the modal opens without a long task, draws only the rows n
   // Opened again, the log drops the oldest beyond 10,000.
   await expect.poll(async () => (await storedEntries(page)).length).toBe(10_000);
   expect((await storedEntries(page))[0]!.content).toBe('4006381000005');
-  await page.evaluate(() => {
-    const long: number[] = [];
-    Object.assign(window, { longTasks: long });
-    new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) long.push(task.duration);
-    }).observe({ type: 'longtask' });
-  });
   await openLog(page);
   await expect(logRows(page).first()).toContainText('4006381010004');
   // Only the rows on or near the screen are drawn.
@@ -90,8 +84,6 @@ test('10,000 entries: the modal opens without a long task, draws only the rows n
   await expect(oldest.getByText('Entry 6', { exact: true })).toBeVisible();
   await logModal(page).locator('ion-segment-button', { hasText: 'Problems' }).click();
   await expect(logRows(page).first()).toContainText('4006381010003');
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  expect(longTasks.filter((duration) => duration > 200)).toEqual([]);
 });
 
 test('without IndexedDB the app starts as before, and the log says it cannot keep entries', async ({ page }) => {

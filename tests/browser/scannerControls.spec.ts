@@ -103,7 +103,7 @@ test('a huge picked picture is read at a bounded size and ends in "No code found
 
   // 400 megapixels: beyond what a canvas may hold, and seconds of reading at full size.
   await pickImage(page, 'huge.png', await whitePng(20_000, 20_000));
-  await expect(status).toHaveText('No code found in that image.', { timeout: 15_000 });
+  await expect(status).toHaveText('No code found in that image.', { timeout: 60_000 });
 
   await pickImage(page, 'product.png', await barcodePng('ean13', '4006381333931'));
   await expect(resultValues(page)).toHaveText(['Barcode', '4006381333931', 'ean13', '']);

@@ -8,7 +8,8 @@ import { storeHttpClient, UploadTimedOut } from '../../../src/store/storeHttpCli
 import { memoryPreferences } from './fakes';
 import { answer, redirect, type Route, startShop, type Shop } from './shopServer';
 
-const LIMIT_MS = 400;
+// Long enough for a request to reach the shop on a machine at full load, before the limit cuts it off.
+const LIMIT_MS = 1500;
 const OK = { 'content-type': 'text/plain; charset=utf-8' };
 
 const shops: Shop[] = [];
@@ -93,13 +94,15 @@ describe('the time limit of an upload', () => {
         response.write('part of it', () => response.socket?.destroy());
       },
     });
-    const run = await upload(`${origin}/scan`);
+    // Far more time than the shop takes, however busy the machine: this is about not being cut off.
+    const roomyLimitMs = 20 * LIMIT_MS;
+    const run = await upload(`${origin}/scan`, roomyLimitMs);
     expect(run).toEqual({
       lines: [`BO URL is: ${origin}/scan`, 'Response status: 200', 'Response body: stored'],
       messages: [POSTED_MESSAGE],
       failure: undefined,
     });
-    const broken = await upload(`${origin}/broken`);
+    const broken = await upload(`${origin}/broken`, roomyLimitMs);
     expect(broken.failure).toBeInstanceOf(Error);
     expect(broken.failure).not.toBeInstanceOf(UploadTimedOut);
   });

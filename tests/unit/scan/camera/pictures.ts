@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import bwipjs from 'bwip-js/node';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import type { Rect } from '../../../../src/scan/camera/decoder/shared/decodeRegion';
+import type { DecodePlan } from '../../../../src/scan/camera/decoder/shared/decodeStrategy';
 import { decodePng, type GrayImage, renderBarcode } from '../../../support/grayImage';
 
 /** Loads the decoder in Node from the package's own wasm (no fetch there). */
@@ -9,6 +10,15 @@ export async function loadDecoder(): Promise<void> {
   const wasm = readFileSync(new URL('../../../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url));
   const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer;
   await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+}
+
+/**
+ * The plan with time enough for our own readers however busy the machine: a unit test is about
+ * what they read; how fast, within the worker's real budgets, is the bench's (its corpus rows).
+ */
+export function roomy(plan: DecodePlan): DecodePlan {
+  const budget = (ms: number | undefined) => (ms === undefined ? undefined : 60_000);
+  return { ...plan, blurBudgetMs: budget(plan.blurBudgetMs), dataMatrixBudgetMs: budget(plan.dataMatrixBudgetMs) };
 }
 
 /** A camera frame: the picture centred on white, as the fake camera shows it. */

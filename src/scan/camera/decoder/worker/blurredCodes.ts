@@ -125,7 +125,9 @@ export async function readBlurredCode(
   const progress = plan.blurAcrossFrames ? progressFor(plan, carry) : startProgress();
   // However long the reads before it took, our reader gets a few scan lines on every frame.
   const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
-  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines: MIN_READER_LINES, progress });
+  // A picked picture has no next frame to go on in: it gets every scan line, however busy the phone.
+  const minLines = plan.blurAcrossFrames ? MIN_READER_LINES : Number.POSITIVE_INFINITY;
+  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines, progress });
   if (read && plan.blurAcrossFrames) carry.carried = undefined;
   return read;
 }

@@ -70,3 +70,28 @@ describe('a blurred read carried over camera frames', () => {
     expect(await readBlurredCode({ luma }, planFor(image, 3), blur)).toBeUndefined();
   });
 });
+
+describe('a blurred read of a picked picture', () => {
+  beforeAll(loadDecoder);
+
+  test('takes every scan line, however little time is left: the code only on the last two lines read is read', async () => {
+    const code = dimmed(gaussianBlur(await renderBarcode('ean13', '4006381333931', 3), 3), 60, 210, 12);
+    const width = code.width + 40;
+    const height = 480;
+    const pixels = new Uint8Array(width * height).fill(210);
+    const from = Math.floor(code.height / 2) * code.width;
+    for (const nth of [14, 15]) {
+      const { top, rows } = scanLineBand(nth, height);
+      for (let y = 0; y < rows; y++) pixels.set(code.pixels.subarray(from, from + code.width), (top + y) * width + 20);
+    }
+    const still: DecodePlan = {
+      region: { x: 0, y: 0, width, height },
+      width,
+      height,
+      options: { maxNumberOfSymbols: 1, formats: ['EAN13'] },
+      // Already past when the read begins.
+      blurBudgetMs: 0,
+    };
+    expect(await readBlurredCode({ luma: pixels }, still, newWorkerState().blur)).toEqual(ean13);
+  });
+});

@@ -7,7 +7,7 @@ import { readCode } from '../../../../../../src/scan/camera/decoder/worker/readC
 import { newWorkerState } from '../../../../../../src/scan/camera/decoder/worker/workerState';
 import { corpusPhoto } from '../../../../../support/corpusPhotos';
 import type { GrayImage } from '../../../../../support/grayImage';
-import { drawRegion, loadDecoder } from '../../pictures';
+import { drawRegion, loadDecoder, roomy } from '../../pictures';
 
 beforeAll(loadDecoder);
 
@@ -40,7 +40,7 @@ async function readAsCameraFrames(photo: GrayImage, formats: CodeFormat[], decod
   const frame = inViewfinder(photo);
   const state = newWorkerState();
   for (let attempt = 0; attempt < 8; attempt++) {
-    const plan = planDecode({ frameWidth: frame.width, frameHeight: frame.height, formats, attempt, view: 1 });
+    const plan = roomy(planDecode({ frameWidth: frame.width, frameHeight: frame.height, formats, attempt, view: 1 }));
     const rgba = drawRegion(frame, plan.region, plan.width, plan.height);
     const code = decoderOnly ? await readCode(rgba, plan) : await readPixels({ rgba }, plan, state);
     if (code) return code.text;

@@ -9,7 +9,7 @@ import { redrawnDataMatrices } from '../../../../../../src/scan/dataMatrix/findD
 import type { ModuleGrid } from '../../../../../../src/scan/dataMatrix/moduleGrid';
 import type { GrayImage } from '../../../../../support/grayImage';
 import { blankPicture, drawSurround, drawSymbol, encodedModules, rectangleOf378 } from '../../../../../support/dataMatrixSymbols';
-import { drawRegion, loadDecoder } from '../../pictures';
+import { drawRegion, loadDecoder, roomy } from '../../pictures';
 
 beforeAll(loadDecoder);
 
@@ -23,8 +23,10 @@ function viewfinderFrame(grid: ModuleGrid): GrayImage {
   return frame;
 }
 
+const roomyPlan = (input: PlanInput) => roomy(planDecode(input));
+
 function lumaOf(frame: GrayImage, input: PlanInput) {
-  const plan = planDecode(input);
+  const plan = roomyPlan(input);
   const { region } = plan;
   const luma = new Uint8Array(region.width * region.height);
   for (let y = 0; y < region.height; y++) {
@@ -38,7 +40,7 @@ const view = { frameWidth: 68, frameHeight: 32, formats: [] as CodeFormat[] };
 describe('reading a Data Matrix the decoder misses', () => {
   test('a 12 x 26 symbol with its finder run into the surround: the decoder alone reads nothing, our grid fit reads it', async () => {
     const frame = viewfinderFrame(await rectangleOf378());
-    const still = planDecode({ ...view, attempt: 0, still: true });
+    const still = roomyPlan({ ...view, attempt: 0, still: true });
     expect(await readCode(drawRegion(frame, still.region, still.width, still.height), still)).toBeUndefined();
     const { plan, luma } = lumaOf(frame, { ...view, attempt: 7 });
     expect(await readPixels({ luma }, plan, newWorkerState())).toEqual({ text: 'Data Matrix Code', format: 'DataMatrix' });
@@ -54,7 +56,7 @@ describe('reading a Data Matrix the decoder misses', () => {
     const scene = { pitch: 3, angle: -0.2, x: 70, y: 70 };
     drawSymbol(picture, grid, scene);
     drawSurround(picture, grid, scene, { sides: ['left', 'bottom'], thickness: 5, overhang: 6 });
-    const still = planDecode({ frameWidth: 140, frameHeight: 140, formats: [], attempt: 0, still: true });
+    const still = roomyPlan({ frameWidth: 140, frameHeight: 140, formats: [], attempt: 0, still: true });
     const rgba = drawRegion(picture, still.region, still.width, still.height);
     expect(await readCode(rgba, still)).toBeUndefined();
     expect(await readPixels({ rgba }, still, newWorkerState())).toEqual({ text: 'Tallyport 4711', format: 'DataMatrix' });
