@@ -24,6 +24,8 @@ function startedState(platform: Platform): MyAppState {
 /** The root view: makes the one state of the run and draws the screen from it. */
 export function MyApp({ platform }: { platform: Platform }) {
   const [state] = useState(() => startedState(platform));
+  // After the first build, which shows the screen of a first visit as it comes pre-rendered.
+  useEffect(() => state.loadDevicePreferences(), [state]);
   // The third reader is the one hydration asks for (the pre-rendered screen was drawn the same way).
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return (

@@ -44,6 +44,7 @@ export class MyAppState extends ScanSettings {
   private readonly rebuilds = new Emitter();
   private version = 0;
   private startedUp = false;
+  private deviceLoading = false;
   private recountedAfterGrant = false;
   private readonly waitingQueue: WaitingQueue;
   private readonly relinkGate = new RelinkGate();
@@ -95,14 +96,21 @@ export class MyAppState extends ScanSettings {
 
   // --- start-up -----------------------------------------------------------------------------
 
-  /**
-   * Schedules the camera count once per run, however often it is called. The preference store is
-   * had at once too, for the link the screen shows and the settings remembered on the device.
-   */
+  /** Schedules the camera count once per run, however often it is called. */
   startUp(): void {
     if (this.startedUp) return;
     this.startedUp = true;
     this.platform.schedule(() => this.countCameras(), 0);
+  }
+
+  /**
+   * Has the preference store, once per run, for the link the screen shows and the settings
+   * remembered on the device. Called once the first screen is built: that build must be the
+   * screen of a first visit (start values, not linked), which the page brings pre-rendered.
+   */
+  loadDevicePreferences(): void {
+    if (this.deviceLoading) return;
+    this.deviceLoading = true;
     void this.device.load(this).then((restored) => {
       if (!restored) return;
       this.setState(() => {
