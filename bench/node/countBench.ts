@@ -7,12 +7,12 @@ import type { GrayImage } from '../../tests/support/grayImage';
 import type { CountSummary } from './countReport';
 import { type CountedFrame, openCountingApp, runCountSoak, runSweep, type Sweep } from './countRuns';
 import { CLIP_HEIGHT, CLIP_WIDTH } from './scanClip';
-import { drawShelf, labelsInView, panOffsets, SHELF, type ShelfLabel, shelfCounts, shelfFrame, writeShelfClip } from './shelfClip';
+import { drawShelf, labelsInView, panOffsets, type ShelfLabel, shelfCounts, shelfFrame, writeShelfClip } from './shelfClip';
 import { median, p90 } from './stats';
 
 const SWEEPS = 10;
-/** From the Scan tap: the view opens, the pan takes 4 s, the hold 1 s; Done comes in the hold. */
-const SWEEP_MS = 5200;
+/** From the Scan tap: the view opens on the shelf's start (1 s), the pan takes 4 s, the hold 1 s; Done comes in the hold. */
+const SWEEP_MS = 6200;
 
 /** How long the count is left open: BENCH_COUNT_SOAK_S seconds, 5 minutes unless told (0 leaves it out). */
 export function countSoakSeconds(env: NodeJS.ProcessEnv = process.env): number {
@@ -71,7 +71,8 @@ async function zxingAloneShare(repoRoot: string, shelf: GrayImage, labels: reado
   const wasm = readFileSync(join(repoRoot, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
   const offsets = panOffsets();
-  const held = offsets.flatMap((offset, index) => (index >= SHELF.panFrames && index < SHELF.panFrames + SHELF.holdFrames ? [{ offset, index }] : []));
+  const far = Math.max(...offsets);
+  const held = offsets.flatMap((offset, index) => (offset === far ? [{ offset, index }] : []));
   const shares: number[] = [];
   for (const { offset, index } of held) {
     const luma = shelfFrame(shelf, offset, index + 1);
@@ -104,8 +105,8 @@ function summarise(sweeps: readonly Sweep[], labels: readonly ShelfLabel[]): Omi
     return off;
   });
   const strangers = sweeps.reduce((sum, sweep) => sum + sweep.rows.filter((row) => !expected.has(row.content)).length, 0);
-  // Once the pan is over: the ease-in at the start of a sweep moves by a pixel or two a frame too.
-  const still = sweeps.flatMap((sweep) => stillFrames(sweep.frames.filter((frame) => frame.at >= (sweep.frames[0]?.at ?? 0) + 3000)));
+  // Once the pan is over: the hold at the start, and the pan's ease in and out, are left out.
+  const still = sweeps.flatMap((sweep) => stillFrames(sweep.frames.filter((frame) => frame.at >= (sweep.frames[0]?.at ?? 0) + 4500)));
   const shares = still.flatMap((frame) => {
     const offset = offsetOf(frame, labels);
     return offset === undefined ? [] : [shareRead(frame.reads, labels, offset)];
@@ -130,6 +131,7 @@ function summarise(sweeps: readonly Sweep[], labels: readonly ShelfLabel[]): Omi
     framesWith20: with20.length,
     markLagFramesMax: lagFrames.length ? Math.max(...lagFrames) : undefined,
     markLagMsMedian: median(lags.map(({ lag }) => lag)),
+    markWithinOneShare: lagFrames.length ? lagFrames.filter((frames) => frames <= 1).length / lagFrames.length : undefined,
     longTasks: tasks.length,
     longestTaskMs: tasks.length ? Math.max(...tasks.map((task) => task.duration)) : undefined,
     longTaskTimes: sweeps.flatMap((sweep) => sweep.longTasks.map((task) => ({ atMs: Math.round(task.start - sweep.from), ms: Math.round(task.duration) }))),

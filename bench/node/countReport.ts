@@ -31,6 +31,8 @@ export interface CountSummary {
   /** From a frame's answer to the marks drawn, in display frames (the page's frame interval). */
   readonly markLagFramesMax: number | undefined;
   readonly markLagMsMedian: number | undefined;
+  /** The share of answers whose marks were drawn within one displayed frame. */
+  readonly markWithinOneShare: number | undefined;
   readonly longTasks: number;
   readonly longestTaskMs: number | undefined;
   /** Each long task: ms after its sweep's tap on Scan, and its length. */
@@ -99,7 +101,7 @@ export function countRows(count: CountSummary | undefined, verdictOf: (id: strin
     ],
     [
       '… marks behind the newest read; main-thread tasks',
-      `at most ${count.markLagFramesMax ?? '–'} displayed frame (median ${ms(count.markLagMsMedian)}); ${count.longTasks} tasks over 50 ms${count.longestTaskMs ? ` (longest ${Math.round(count.longestTaskMs)} ms)` : ''}`,
+      `${percent(count.markWithinOneShare)} drawn within one displayed frame, at most ${count.markLagFramesMax ?? '–'} (median ${ms(count.markLagMsMedian)}); ${count.longTasks} tasks over 50 ms${count.longestTaskMs ? ` (longest ${Math.round(count.longestTaskMs)} ms)` : ''}`,
       '',
       ...verdictOf('count:marks'),
     ],

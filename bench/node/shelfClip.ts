@@ -8,8 +8,9 @@ import { CLIP_HEIGHT, CLIP_WIDTH } from './scanClip';
 /**
  * The shelf the count bench sweeps: 44 EAN-13 labels in four rows of eleven, runs of identical
  * items side by side, one code on two far places (the first and the last label), each label
- * turned a little, under dim light, with fresh sensor noise in every frame. The camera pans over
- * it in about 4 s, holds 1 s, pans back and holds again, so a clip that loops never jumps.
+ * turned a little, under dim light, with fresh sensor noise in every frame. The camera holds on the
+ * start of the shelf for 1 s, pans over it in about 4 s, holds 1 s and pans back, so a clip that
+ * loops never jumps.
  */
 export const SHELF = { rows: 4, columns: 11, cellWidth: 250, cellHeight: 175, margin: 16, panFrames: 120, holdFrames: 30 } as const;
 
@@ -102,7 +103,8 @@ export function panOffsets(): number[] {
   const far = SHELF_WIDTH - CLIP_WIDTH;
   const pan = Array.from({ length: SHELF.panFrames }, (_, index) => Math.round(far * (0.5 - 0.5 * Math.cos((Math.PI * index) / (SHELF.panFrames - 1)))));
   const hold = (offset: number) => Array.from({ length: SHELF.holdFrames }, () => offset);
-  return [...pan, ...hold(far), ...pan.slice().reverse(), ...hold(0)];
+  // The view opens on the start of the shelf, held for a moment, as a person points before sweeping.
+  return [...hold(0), ...pan, ...hold(far), ...pan.slice().reverse()];
 }
 
 /** The labels seen whole in a frame at `offset`. */

@@ -4,12 +4,14 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CountMessage, CountReply } from '../shared/countProtocol';
 import { type Pixels, type PixelScratch, pixelsOf } from './framePixels';
 import { readAllCodes } from './readAllCodes';
+import { newWorkerState } from './workerState';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: CountReply) => scope.postMessage(message);
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-// The copy buffers of this worker's frames, kept from one frame to the next.
-const scratch: PixelScratch = {};
+// The copy buffers of this worker's frames and the blurred reader's progress, kept from one frame to the next.
+const state = newWorkerState();
+const scratch: PixelScratch = state.scratch;
 
 // Compiled at once, from our own copy of the wasm (by default it would come from a CDN).
 prepareZXingModule({
@@ -31,7 +33,7 @@ scope.onmessage = async ({ data }: MessageEvent<CountMessage>) => {
       // Let the camera have its buffer back before the read.
       frame.close();
     }
-    const codes = await readAllCodes(pixels, plan);
+    const codes = await readAllCodes(pixels, plan, state.blur);
     reply({ type: 'counted', id, codes: { ...codes, readMs: performance.now() - start } });
   } catch (error) {
     reply({ type: 'error', id, message: describe(error) });

@@ -1,8 +1,11 @@
 import { readBarcodes } from 'zxing-wasm/reader';
 import type { Corners, FrameCodes } from '../shared/countProtocol';
 import type { DecodePlan } from '../shared/decodeStrategy';
+import type { BlurCarry } from './blurredCodes';
 import type { Pixels } from './framePixels';
+import { lumaOfRgba } from './lumaPixels';
 import { type Found, readLumaResults, textOf } from './readCode';
+import { readUnread } from './unreadRegions';
 
 /** A result's outline in the frame's pixels: the plan read its region at its own size. */
 function cornersIn(found: Found, { region, width, height }: DecodePlan): Corners {
@@ -15,10 +18,11 @@ function cornersIn(found: Found, { region, width, height }: DecodePlan): Corners
 
 /**
  * Every code of one picture at once, each with its outline in frame pixels, and the outlines of
- * symbols the decoder found but could not read. A frame that yields as many symbols as the plan
- * allows says so: there may be more in view than a frame's read takes.
+ * symbols the decoder found but could not read. Those are read again where the frame's budget
+ * allows (see `readUnread`); with `carry` absent they are not. A frame that yields as many
+ * symbols as the plan allows says so: there may be more in view than a frame's read takes.
  */
-export async function readAllCodes(pixels: Pixels, plan: DecodePlan): Promise<Omit<FrameCodes, 'readMs'>> {
+export async function readAllCodes(pixels: Pixels, plan: DecodePlan, carry?: BlurCarry): Promise<Omit<FrameCodes, 'readMs'>> {
   const found: readonly Found[] =
     'rgba' in pixels
       ? await readBarcodes(pixels.rgba, plan.options)
@@ -26,7 +30,14 @@ export async function readAllCodes(pixels: Pixels, plan: DecodePlan): Promise<Om
   const reads = found
     .filter((result) => result.isValid)
     .map((result) => ({ text: textOf(result), format: result.format, corners: cornersIn(result, plan) }));
-  const unread = found.filter((result) => !result.isValid).map((result) => cornersIn(result, plan));
+  const failed = found.filter((result) => !result.isValid);
+  const again = carry && failed.length > 0 ? await readUnread('luma' in pixels ? pixels.luma : lumaOfRgba(pixels.rgba), plan, failed, carry) : [];
+  const unread: Corners[] = [];
+  failed.forEach((result, index) => {
+    const code = again[index];
+    if (code) reads.push({ text: code.text, format: code.format, corners: cornersIn(result, plan) });
+    else unread.push(cornersIn(result, plan));
+  });
   const limit = plan.options.maxNumberOfSymbols ?? Infinity;
   return { reads, unread, tooMany: found.length >= limit };
 }

@@ -3,6 +3,8 @@ import { CodeFormat } from '../../../../../../src/model/codeFormat';
 import { MAX_SYMBOLS_PER_FRAME, planCount } from '../../../../../../src/scan/camera/decoder/shared/countPlan';
 import type { Corners } from '../../../../../../src/scan/camera/decoder/shared/countProtocol';
 import { readAllCodes } from '../../../../../../src/scan/camera/decoder/worker/readAllCodes';
+import { readUnread } from '../../../../../../src/scan/camera/decoder/worker/unreadRegions';
+import { gaussianBlur } from '../../../../../support/blur';
 import { CountFrames } from '../../../../../../src/scan/camera/session/countFrames';
 import { type GrayImage, renderBarcode } from '../../../../../support/grayImage';
 import { loadDecoder } from '../../pictures';
@@ -101,4 +103,29 @@ test('more codes than the tracker considers in one frame count nothing and say s
     expect(step.newItems).toBe(0);
   }
   expect(frames.items).toEqual([]);
+});
+
+describe('symbols found but not read', () => {
+  test('a blurred code in a box of its own is read by the blurred-code readers; with no time left, it is not', async () => {
+    const TIN = '4006381333931';
+    const label = await renderBarcode('ean13', TIN, 2);
+    const frame = gaussianBlur(picture(1280, 720, [{ image: label, left: 500, top: 250 }]), 2.5);
+    const plan = planCount(frame, [CodeFormat.ean13]);
+    const { reads } = await readAllCodes(lumaFor(frame, plan), plan);
+    // Too blurred for the decoder's own read of the whole frame.
+    expect(reads).toEqual([]);
+    const at = (x: number, y: number) => ({ x, y });
+    const found = {
+      isValid: false,
+      text: '',
+      bytes: new Uint8Array(),
+      format: 'EAN13',
+      extra: '',
+      position: { topLeft: at(520, 260), topRight: at(500 + label.width - 20, 260), bottomRight: at(500 + label.width - 20, 250 + label.height - 30), bottomLeft: at(520, 250 + label.height - 30) },
+    };
+    const { luma } = lumaFor(frame, plan);
+    // A budget a loaded machine meets; a frame's own is UNREAD_BUDGET_MS.
+    expect(await readUnread(luma, plan, [found], {}, 2000)).toEqual([{ text: TIN, format: 'EAN13' }]);
+    expect(await readUnread(luma, plan, [found], {}, 0)).toEqual([undefined]);
+  });
 });
