@@ -272,3 +272,62 @@ test.describe('where the worker looks', () => {
     });
   }
 });
+
+/** Identical items under a still camera, told apart by where they are, not by how long they were gone. */
+test.describe('identical items by place', () => {
+  const SIDE = 640;
+  /** Reports of EAN after the view was open `seconds`, then closed. */
+  async function reportsAfter(browser: Browser, baseURL: string | undefined, seconds: number): Promise<string[]> {
+    const { page } = await openApp(browser, baseURL);
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.addInitScript((url) => localStorage.setItem('tallyport.opencart_url', url), shop.url);
+    await page.reload();
+    await tickKeepScanning(page);
+    const before = shop.contents.length;
+    await startScan(page);
+    await expect(scannerView(page)).toBeVisible();
+    // The clip starts when the camera opens: wait it out, into its empty tail.
+    await page.waitForTimeout(seconds * 1000);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expectCameraReleased(page);
+    await page.context().close();
+    return shop.contents.slice(before);
+  }
+
+  test('ten identical items passed 0.6 s apart are ten reports', async ({ baseURL }) => {
+    test.setTimeout(60_000);
+    const image = await renderBarcode('ean13', EAN, 1);
+    const travel = SIDE - image.width;
+    // One scene per frame: item k enters at the left 0.6 s after item k-1 and crosses in 1.2 s.
+    const frames = Math.round((9 * 0.6 + 1.2) * FPS);
+    const scenes: ClipScene[] = [empty(0.5)];
+    for (let frame = 0; frame < frames; frame++) {
+      const placed = [];
+      for (let item = 0; item < 10; item++) {
+        const t = (frame / FPS - item * 0.6) / 1.2;
+        if (t >= 0 && t <= 1) placed.push({ image, left: Math.round(t * travel), top: Math.round((HEIGHT - image.height) / 2) });
+      }
+      scenes.push({ placed, frames: 1 });
+    }
+    scenes.push(empty(6));
+    const clip = writeClip(scenes, SIDE, HEIGHT);
+    const browser = await launchWithClip(clip);
+    try {
+      expect(await reportsAfter(browser, baseURL, 0.5 + frames / FPS + 1.5)).toEqual(Array(10).fill(EAN));
+    } finally {
+      await browser.close();
+      rmSync(dirname(clip), { recursive: true, force: true });
+    }
+  });
+
+  test('one item covered for 1.5 s while it stays in view is one report', async ({ baseURL }) => {
+    const clip = writeClip([empty(0.5), await code('ean13', EAN, 1, 1), empty(1.5), await code('ean13', EAN, 2, 1), empty(6)], SIDE, HEIGHT);
+    const browser = await launchWithClip(clip);
+    try {
+      expect(await reportsAfter(browser, baseURL, 0.5 + 1 + 1.5 + 2 + 1.5)).toEqual([EAN]);
+    } finally {
+      await browser.close();
+      rmSync(dirname(clip), { recursive: true, force: true });
+    }
+  });
+});
