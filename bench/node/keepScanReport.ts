@@ -43,10 +43,15 @@ export interface KeepScanSummary {
 
 export interface SoakSummary {
   readonly seconds: number;
-  /** Frames the camera delivered in that time, and those the decoder was handed. */
+  /** Frames the camera delivered in that time (counted as they came), and those the decoder was handed. */
   readonly cameraFrames: number;
+  /** The frames 30 a second would have made in that time. */
+  readonly expectedCameraFrames?: number;
   readonly decodedFrames: number;
+  /** The page's heap growth; the decoder workers' heap at the end and its growth. */
   readonly heapGrowthMb: number;
+  readonly workerHeapMb?: number;
+  readonly workerHeapGrowthMb?: number;
   /** Page-side frames still open 2 s after they were made, and "not closed" warnings of any context. */
   readonly framesLeftOpen: number;
   readonly unclosedWarnings: number;
@@ -54,6 +59,9 @@ export interface SoakSummary {
   /** Reads counted in the last minute: the camera and the decoder kept going to the end. */
   readonly readsInLastMinute: number;
 }
+
+const workerHeap = (soak: SoakSummary) =>
+  soak.workerHeapMb === undefined ? '' : `, worker heap ${soak.workerHeapMb.toFixed(1)} MB (+${(soak.workerHeapGrowthMb ?? 0).toFixed(1)} MB)`;
 
 export const KEEP_LIMITS = { medianMs: 150, longTasks: 0, heapGrowthMb: 10 } as const;
 
@@ -111,9 +119,10 @@ export function keepScanChecks(keep: KeepScanSummary | undefined, soak: SoakSumm
   if (soak) {
     checks.push({
       id: 'keep:soak',
-      target: `heap < ${KEEP_LIMITS.heapGrowthMb} MB more, every frame closed, reads to the end`,
+      target: `page and worker heap each < ${KEEP_LIMITS.heapGrowthMb} MB more, every frame closed, reads to the end`,
       pass:
         soak.heapGrowthMb < KEEP_LIMITS.heapGrowthMb &&
+        (soak.workerHeapGrowthMb ?? 0) < KEEP_LIMITS.heapGrowthMb &&
         soak.framesLeftOpen === 0 &&
         soak.unclosedWarnings === 0 &&
         soak.readsInLastMinute > 0,
@@ -157,7 +166,7 @@ export function keepScanRows(
   if (soak) {
     rows.push([
       `keep scanning left open ${(soak.seconds / 60).toFixed(soak.seconds % 60 ? 1 : 0)} min`,
-      `JS heap +${soak.heapGrowthMb.toFixed(1)} MB; ${soak.cameraFrames} camera frames, ${soak.decodedFrames} decoded, ${soak.framesLeftOpen + soak.unclosedWarnings} left open; ${soak.reads} reads (${soak.readsInLastMinute} in the last minute)`,
+      `JS heap +${soak.heapGrowthMb.toFixed(1)} MB${workerHeap(soak)}; ${soak.cameraFrames} camera frames${soak.expectedCameraFrames ? ` (of ${soak.expectedCameraFrames} at 30/s)` : ''}, ${soak.decodedFrames} decoded, ${soak.framesLeftOpen + soak.unclosedWarnings} left open; ${soak.reads} reads (${soak.readsInLastMinute} in the last minute)`,
       '',
       ...verdictOf('keep:soak'),
     ]);

@@ -6,6 +6,7 @@ import { startLocalShop } from '../../tests/browser/support/shop';
 import { type ClipCode, firstFrameOf, KEEP_CLIP, KEEP_COUNTER, writeTapClip } from './keepScanClip';
 import type { KeepScanRun, SoakSummary } from './keepScanReport';
 import { installProbe, type ProbeState } from './pageProbe';
+import { workerHeapBytes } from './workerHeap';
 import { preparePageWaits, settleIdleLoads } from './scanTimes';
 import { FRAME_MS } from './scanClip';
 
@@ -226,15 +227,23 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
     // Let the decoder and the first uploads settle before the first measure.
     await page.waitForTimeout(5000);
     const before = await usedHeap(context, page);
-    const start = await page.evaluate(() => ({ at: performance.now(), reads: window.benchRequests?.length ?? 0, frames: window.benchFrames?.decoded ?? 0 }));
+    const workerBefore = await workerHeapBytes(context, page);
+    const start = await page.evaluate(() => ({
+      at: performance.now(),
+      reads: window.benchRequests?.length ?? 0,
+      frames: window.benchFrames?.decoded ?? 0,
+      made: window.benchFrames?.made ?? 0,
+    }));
     await page.waitForTimeout(seconds * 1000);
     const lastMinuteFrom = await page.evaluate(() => performance.now() - 60_000);
     const after = await usedHeap(context, page);
+    const workerAfter = await workerHeapBytes(context, page);
     const end = await page.evaluate((since) => ({
       at: performance.now(),
       reads: window.benchRequests?.length ?? 0,
       lastMinute: (window.benchRequests ?? []).filter((request) => request.at >= since).length,
       frames: window.benchFrames?.decoded ?? 0,
+      made: window.benchFrames?.made ?? 0,
     }), lastMinuteFrom);
     await cancelView(page);
     await page.waitForTimeout(1000);
@@ -242,9 +251,13 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
     await context.close();
     return {
       seconds,
-      cameraFrames: Math.round((end.at - start.at) / FRAME_MS),
+      // The frames the page had from the camera, as counted when each came (not the time over a frame's length).
+      cameraFrames: end.made - start.made,
+      expectedCameraFrames: Math.round((end.at - start.at) / FRAME_MS),
       decodedFrames: end.frames - start.frames,
       heapGrowthMb: (after - before) / 1_000_000,
+      workerHeapMb: workerAfter / 1_000_000,
+      workerHeapGrowthMb: (workerAfter - workerBefore) / 1_000_000,
       framesLeftOpen: leftOpen,
       unclosedWarnings,
       reads: end.reads - start.reads,
