@@ -8,6 +8,8 @@ export interface Confirmation {
   readonly no: string;
 }
 
+let asked = 0;
+
 function answerButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
@@ -29,7 +31,7 @@ export function confirmInAlert({ question, yes, no }: Confirmation): Promise<boo
   dialog.setAttribute('role', 'alertdialog');
   const heading = document.createElement('h2');
   heading.className = 'confirm-alert__question';
-  heading.id = `confirm-alert-${Date.now()}`;
+  heading.id = `confirm-alert-${++asked}`;
   // Plain text: the question names addresses that came from a scanned code.
   heading.textContent = question;
   dialog.setAttribute('aria-labelledby', heading.id);
