@@ -127,7 +127,8 @@ test.describe('the log keeps every scan, or says once that it cannot', () => {
     expect(version).toBeGreaterThan(1);
     await expect(messages(page, SUPERSEDED)).toBeVisible();
     await startScan(page);
-    await expect(page.getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible();
+    // Messages show one at a time: the upload's comes after the one before it has gone.
+    await expect(page.getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => window.pageErrors)).toEqual([]);
   });
 });
