@@ -1,3 +1,4 @@
+import { Emitter } from '../model/emitter';
 import type { LinkResult, UploadFate } from '../model/scanFate';
 import { heartbeat, HEARTBEAT_MS, newOwnerId, type PresenceView } from './attemptOwners';
 import { problemsToSendAgain } from './entryList';
@@ -62,8 +63,8 @@ const everyByTimer = (task: () => void, ms: number) => {
  * tells the screen of every change. Without IndexedDB it records nothing and says so.
  */
 export class ScanLog {
-  private readonly listeners = new Set<(change: LogChange) => void>();
-  private readonly countListeners = new Set<() => void>();
+  private readonly changes = new Emitter<LogChange>();
+  private readonly countChanges = new Emitter();
   private lookedAt = 0;
   private unseen = 0;
   /** The sends of logged scans again, one attempt of a scan at a time. */
@@ -129,8 +130,7 @@ export class ScanLog {
 
   /** Hears every entry written and the clearing of the log. */
   subscribe(listener: (change: LogChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Hears, once, that the log has stopped keeping scans: "The scan log is not being kept: " and why. */
@@ -140,8 +140,7 @@ export class ScanLog {
 
   /** Hears every change of `unseenProblems` and `waitingScans`. */
   subscribeCount(listener: () => void): () => void {
-    this.countListeners.add(listener);
-    return () => this.countListeners.delete(listener);
+    return this.countChanges.subscribe(listener);
   }
 
   recordUpload(scan: LoggedScan, time: Date, resendOf: number | null): EntryRecording {
@@ -289,17 +288,17 @@ export class ScanLog {
   }
 
   private emit(change: LogChange): void {
-    for (const listener of this.listeners) listener(change);
+    this.changes.emit(change);
   }
 
   private countIs(count: number): void {
     this.unseen = count;
-    for (const listener of this.countListeners) listener();
+    this.countChanges.emit();
   }
 
   private waitingIs(count: number): void {
     this.waiting = count;
-    for (const listener of this.countListeners) listener();
+    this.countChanges.emit();
   }
 
   private async beat(startedAt: number): Promise<void> {
