@@ -66,3 +66,30 @@ test.describe('a page hidden while the view is open', () => {
     });
   }
 });
+
+test.describe('a question open over the view', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithClip(sceneClip([{ frames: 30 }]));
+  });
+  test.afterAll(() => browser.close());
+
+  test('takes the Escape key for itself: the question closes, the view stays open', async ({ baseURL }) => {
+    const app = await openApp(browser, baseURL);
+    await startScan(app.page);
+    await expect(scannerView(app.page)).toBeVisible();
+    // A modal dialog as the app's questions are: in the top layer, focused, Escape closes it.
+    await app.page.evaluate(() => {
+      const dialog = document.createElement('dialog');
+      dialog.innerHTML = '<p>Link to another shop?</p><button>Keep current</button>';
+      document.body.append(dialog);
+      dialog.showModal();
+    });
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.locator('dialog[open]')).toHaveCount(0);
+    await expect(scannerView(app.page)).toHaveCount(1);
+    await app.page.keyboard.press('Escape');
+    await expect(resultValues(app.page)).toHaveText(['Cancelled', '', 'unknown', '']);
+    await expectCameraReleased(app.page);
+  });
+});

@@ -11,6 +11,8 @@ export function armScanExits(cancel: () => void): () => void {
   const releaseHistory = holdHistoryEntry(cancel);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
+    // A question open over the view (a relink) takes its own Escape as its answer; the view stays.
+    if (event.target instanceof Element && event.target.closest('dialog[open]')) return;
     event.preventDefault();
     cancel();
   };
