@@ -71,6 +71,7 @@ export class ScanLog {
   readonly sendsAgain = new SendsAgain({
     attemptsOf: (entry) => (this.db ? this.db.attemptsOf(entry) : Promise.resolve({ first: entry.id, attempts: [entry] })),
     record: (entry) => this.recordUpload({ kind: entry.kind, content: entry.content, format: entry.format }, new Date(), entry.id),
+    foundPosted: (entry) => void this.markScanPosted(entry),
   });
   private waiting = 0;
   private stopBeating: () => void = () => undefined;

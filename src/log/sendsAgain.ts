@@ -10,6 +10,8 @@ export interface SendsAgainParts {
   attemptsOf(entry: LogEntry): Promise<ScanAttempts>;
   /** A new entry that sends `entry` again. */
   record(entry: LogEntry): EntryRecording;
+  /** The scan turned out posted (by another tab, or before its attempts were marked): mark them. */
+  foundPosted(entry: LogEntry): void;
 }
 
 /** Starts the upload of one attempt, telling its fate to `tell`. */
@@ -53,9 +55,9 @@ export class SendsAgain {
     const started = this.starting.then(async () => {
       const scan = await this.parts.attemptsOf(entry);
       const now = scan.attempts.find((attempt) => attempt.id === entry.id) ?? entry;
-      if (!canSendAgain(now) || this.busyScans.has(scan.first) || postedAttempt(scan.attempts) || attemptInFlight(scan.attempts)) {
-        return undefined;
-      }
+      const posted = postedAttempt(scan.attempts);
+      if (posted) this.parts.foundPosted(posted);
+      if (!canSendAgain(now) || this.busyScans.has(scan.first) || posted || attemptInFlight(scan.attempts)) return undefined;
       first = scan.first;
       this.busyScans.add(first);
       const others = scan.attempts.map((attempt) => attempt.id).filter((id) => id !== entry.id);

@@ -118,6 +118,22 @@ test('once an attempt was posted the scan is done: every other attempt says so, 
   expect(shop.started).toEqual([]);
 });
 
+test('a press on an attempt of a scan posted unbeknown to this tab sends nothing and marks the scan done on the screen', async () => {
+  const name = freshName();
+  const { log, entry } = await refusedScan(name);
+  // Posted by another tab that does not mark attempts (an older version of the app).
+  const db = await openDB(name);
+  const { id, ...attempt } = entry;
+  await db.add('entries', { ...attempt, resendOf: id, fate: 'posted', status: 200, problem: 0 });
+  db.close();
+  const changes: [number, number | undefined][] = [];
+  log.subscribe((change) => change.type === 'entry' && changes.push([change.entry.id, change.entry.postedBy]));
+  const shop = shopAnswering(200);
+  expect(await log.sendAgain(entry, shop.start)).toBe(false);
+  expect(shop.started).toEqual([]);
+  await expect.poll(() => changes).toEqual([[entry.id, entry.id + 1]]);
+});
+
 test('an attempt refused after another was posted (two tabs sent it) is marked done as it is written', async () => {
   const { log, entry } = await refusedScan();
   const late = log.recordUpload(scan, new Date(), entry.id);
