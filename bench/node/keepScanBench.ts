@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
-import { keepScanCodes, writeKeepClip } from './keepScanClip';
+import { type ClipCode, FAST_KEEP_CLIP, keepScanCodes, writeKeepClip } from './keepScanClip';
 import { type KeepScanSummary, type SoakSummary, summariseKeepScan } from './keepScanReport';
 import { runKeepScan, runSoak, runTapPerCode } from './keepScanRuns';
 import { benchKeepScanPlaces } from './keepScanPlaces';
@@ -12,6 +12,21 @@ export function soakSeconds(env: NodeJS.ProcessEnv = process.env): number {
   const seconds = Number(env.BENCH_SOAK_S ?? 300);
   if (!Number.isFinite(seconds) || seconds < 60) throw new Error('BENCH_SOAK_S: a number of seconds, at least 60');
   return seconds;
+}
+
+/** One open view over FAST_KEEP_CLIP, in a browser whose camera plays it. */
+async function runFastClip(executablePath: string, origin: string, codes: readonly ClipCode[]) {
+  const clip = await writeKeepClip(codes, FAST_KEEP_CLIP);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+  });
+  try {
+    return await runKeepScan(browser, origin, codes, FAST_KEEP_CLIP);
+  } finally {
+    await browser.close();
+    rmSync(dirname(clip), { recursive: true, force: true });
+  }
 }
 
 /**
@@ -40,7 +55,10 @@ export async function benchKeepScanning(
       const mean = tapTimesMs.length ? tapTimesMs.reduce((sum, time) => sum + time, 0) / tapTimesMs.length / 1000 : undefined;
       log('... and identical items told apart by place (passed by, covered for a moment)...');
       const places = await benchKeepScanPlaces(executablePath, origin);
-      found.keepScanning = { ...keep, tapTimesMs, places, ...(mean === undefined ? {} : { tapSecondsPerCode: mean }) };
+      log(`... and ${codes.length} codes a new one every 0.3 s, for the reads per minute the clip does not cap...`);
+      const fast = summariseKeepScan(await runFastClip(executablePath, origin, codes));
+      const fastClip = { codes: fast.codes, reported: fast.reported.length, readsPerMinute: fast.readsPerMinute };
+      found.keepScanning = { ...keep, tapTimesMs, places, fastClip, ...(mean === undefined ? {} : { tapSecondsPerCode: mean }) };
     }
     if (parts.soak) {
       const seconds = soakSeconds();

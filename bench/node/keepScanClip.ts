@@ -11,8 +11,22 @@ export interface ClipCode {
   readonly scale: number;
 }
 
+/** A keep-scanning clip's timing, in frames: an empty lead-in, each code in view, the desk between, the end. */
+export interface KeepClipTiming {
+  readonly leadFrames: number;
+  readonly codeFrames: number;
+  readonly gapFrames: number;
+  readonly tailFrames: number;
+  readonly codes: number;
+}
+
 /** The keep-scanning clip: an empty lead-in, then each code in view for 0.6 s with 0.2 s of desk between. */
-export const KEEP_CLIP = { leadFrames: 30, codeFrames: 18, gapFrames: 6, tailFrames: 60, codes: 30 } as const;
+export const KEEP_CLIP: KeepClipTiming = { leadFrames: 30, codeFrames: 18, gapFrames: 6, tailFrames: 60, codes: 30 };
+/**
+ * A new code every 0.3 s (0.2 s in view, 0.1 s between): faster than anyone sweeps a shelf, so the
+ * reads per minute it gives are the app's, not the clip's (the clip above allows at most 75).
+ */
+export const FAST_KEEP_CLIP: KeepClipTiming = { leadFrames: 30, codeFrames: 6, gapFrames: 3, tailFrames: 60, codes: 30 };
 
 /** Ten bits: the clip has some 800 frames. */
 export const KEEP_COUNTER: FrameCounter = {
@@ -39,8 +53,8 @@ export function keepScanCodes(count: number = KEEP_CLIP.codes): ClipCode[] {
 }
 
 /** The clip index of the first frame that shows code `index` (from 0). */
-export function firstFrameOf(index: number): number {
-  return KEEP_CLIP.leadFrames + index * (KEEP_CLIP.codeFrames + KEEP_CLIP.gapFrames);
+export function firstFrameOf(index: number, clip: KeepClipTiming = KEEP_CLIP): number {
+  return clip.leadFrames + index * (clip.codeFrames + clip.gapFrames);
 }
 
 /**
@@ -81,16 +95,16 @@ async function withCodes(codes: readonly ClipCode[]): Promise<{ empty: Uint8Arra
 }
 
 /** The keep-scanning clip of `codes`, numbered with KEEP_COUNTER. */
-export async function writeKeepClip(codes: readonly ClipCode[]): Promise<string> {
+export async function writeKeepClip(codes: readonly ClipCode[], clip: KeepClipTiming = KEEP_CLIP): Promise<string> {
   const { empty, pictures } = await withCodes(codes);
-  const period = KEEP_CLIP.codeFrames + KEEP_CLIP.gapFrames;
-  const frames = KEEP_CLIP.leadFrames + codes.length * period + KEEP_CLIP.tailFrames;
+  const period = clip.codeFrames + clip.gapFrames;
+  const frames = clip.leadFrames + codes.length * period + clip.tailFrames;
   return writeNumberedClip(
     frames,
     (index) => {
-      const at = index - KEEP_CLIP.leadFrames;
+      const at = index - clip.leadFrames;
       const code = Math.floor(at / period);
-      return at >= 0 && at % period < KEEP_CLIP.codeFrames ? (pictures[code] ?? empty) : empty;
+      return at >= 0 && at % period < clip.codeFrames ? (pictures[code] ?? empty) : empty;
     },
     KEEP_COUNTER,
   );

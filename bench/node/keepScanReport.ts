@@ -37,6 +37,8 @@ export interface KeepScanSummary {
   /** The same codes with a tap each: from the tap to the view closed with the read, per code. */
   readonly tapSecondsPerCode?: number;
   readonly tapTimesMs?: readonly number[];
+  /** The same codes a new one every 0.3 s: how many were reported, and the reads per minute then. */
+  readonly fastClip?: { readonly codes: number; readonly reported: number; readonly readsPerMinute: number | undefined };
   /** Clips of one code on identical items: passed by one after another, covered for a moment. */
   readonly places?: readonly PlaceClipResult[];
 }
@@ -153,6 +155,16 @@ export function keepScanRows(
     const taps =
       keep.tapSecondsPerCode === undefined ? '' : `one tap per code: ${keep.tapSecondsPerCode.toFixed(2)} s per code (tap → read → view closed)`;
     rows.push(['keep scanning: 30 codes, 0.6 s each, 0.2 s apart', `${reported}; ${perMinute} reads/min`, taps, ...verdictOf('keep:reads')]);
+    if (keep.fastClip) {
+      const { codes, reported, readsPerMinute } = keep.fastClip;
+      rows.push([
+        'keep scanning: the same codes a new one every 0.3 s (0.2 s each)',
+        `${reported}/${codes} reported; ${readsPerMinute === undefined ? '–' : readsPerMinute.toFixed(0)} reads/min`,
+        'the clip allows 200/min (the one above 75/min)',
+        '',
+        '',
+      ]);
+    }
     rows.push([
       '… code’s first frame → its upload request',
       `median ${ms(keep.medianMs)}, p90 ${ms(keep.p90Ms)}; ${longTasksText(keep)}`,

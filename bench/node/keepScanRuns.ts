@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { startLocalShop } from '../../tests/browser/support/shop';
-import { type ClipCode, firstFrameOf, KEEP_CLIP, KEEP_COUNTER, writeTapClip } from './keepScanClip';
+import { type ClipCode, firstFrameOf, KEEP_CLIP, type KeepClipTiming, KEEP_COUNTER, writeTapClip } from './keepScanClip';
 import type { KeepScanRun, SoakSummary } from './keepScanReport';
 import { installProbe, type ProbeState } from './pageProbe';
 import { workerHeapBytes } from './workerHeap';
@@ -133,17 +133,22 @@ export async function cancelView(page: Page): Promise<void> {
 }
 
 /** One view kept open over the clip's single run; the page's own clock throughout. */
-export async function runKeepScan(browser: Browser, origin: string, codes: readonly ClipCode[]): Promise<KeepScanRun> {
+export async function runKeepScan(
+  browser: Browser,
+  origin: string,
+  codes: readonly ClipCode[],
+  clip: KeepClipTiming = KEEP_CLIP,
+): Promise<KeepScanRun> {
   const shop = await startLocalShop();
   try {
-    const probe = { counter: KEEP_COUNTER, codeFrom: KEEP_CLIP.leadFrames, viewSelector: SCANNER_VIEW, everyFrame: true };
+    const probe = { counter: KEEP_COUNTER, codeFrom: clip.leadFrames, viewSelector: SCANNER_VIEW, everyFrame: true };
     const page = await openKeepScanningApp(browser, origin, shop.url, (context) =>
       Promise.all([context.addInitScript(recordRequests), context.addInitScript(installProbe, probe)]),
     );
     await preparePageWaits(page);
     const from = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
-    const clipMs = (KEEP_CLIP.leadFrames + codes.length * (KEEP_CLIP.codeFrames + KEEP_CLIP.gapFrames)) * FRAME_MS;
+    const clipMs = (clip.leadFrames + codes.length * (clip.codeFrames + clip.gapFrames)) * FRAME_MS;
     await page
       .waitForFunction((count) => (window.benchRequests?.length ?? 0) >= count, codes.length, { timeout: clipMs + 5000, polling: 100 })
       .catch(() => undefined);
@@ -156,7 +161,7 @@ export async function runKeepScan(browser: Browser, origin: string, codes: reado
     await page.context().close();
     return {
       expected: codes.map((code) => code.text),
-      firstFrames: codes.map((_, index) => firstFrameOf(index)),
+      firstFrames: codes.map((_, index) => firstFrameOf(index, clip)),
       requests,
       frames: state.streams.at(-1)?.frames ?? [],
       longTasks: state.longTasks.filter((task) => task.start + task.duration > from && task.start < to),

@@ -33,7 +33,15 @@ export interface LongTaskSummary {
 }
 
 export interface BenchResults {
-  readonly machine: { readonly cpu: string; readonly cores: number; readonly chromium: string; readonly node: string };
+  readonly machine: {
+    readonly cpu: string;
+    readonly cores: number;
+    readonly chromium: string;
+    readonly node: string;
+    /** The 1, 5 and 15 minute load averages when the run began and when it ended (the machine is shared). */
+    readonly loadAtStart?: readonly number[];
+    readonly loadAtEnd?: readonly number[];
+  };
   readonly date: string;
   readonly framesPerStill: number;
   readonly corpus: readonly FolderSummary[];

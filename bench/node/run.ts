@@ -1,6 +1,6 @@
 // The bench: builds are made by scripts/bench.mjs; this drives Chromium over them and reports.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
@@ -52,6 +52,7 @@ function summariseScans(run: ScanRun): ScanSummary {
 }
 
 export async function runBench(repoRoot: string, log: (line: string) => void = console.log): Promise<BenchResults> {
+  const loadAtStart = loadavg();
   const parts = partsToRun();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install one or set CHROME_PATH.');
@@ -76,7 +77,7 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     // strategy has seen it, further frames would only repeat them.
     const framesPerStill = await call(benchPage, 'streamCycle');
     const results: Mutable<BenchResults> = {
-      machine: { cpu: cpuModel(), cores: cpus().length, chromium: plain.version(), node: process.version },
+      machine: { cpu: cpuModel(), cores: cpus().length, chromium: plain.version(), node: process.version, loadAtStart },
       date: new Date().toISOString(),
       framesPerStill,
       corpus: [],
@@ -178,6 +179,7 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
       log('Counting a shelf: sweeps of the bench\'s shelf clip in the app, and a count left open...');
       results.count = await benchCount(repoRoot, executablePath, site.origin, log);
     }
+    results.machine = { ...results.machine, loadAtEnd: loadavg() };
     return results;
   } finally {
     await Promise.all(browsers.map((browser) => browser.close()));
@@ -200,6 +202,7 @@ export async function main(repoRoot: string, updateReadme = false): Promise<numb
   writeFileSync(join(outDir, 'latest.json'), `${JSON.stringify({ ...results, targets: checks, table }, null, 2)}\n`);
   console.log(`\n${table}\n`);
   console.log(`Machine: ${machine.cpu}, ${machine.cores} cores; Chromium ${machine.chromium}; Node ${machine.node}`);
+  console.log(`Load average (1/5/15 min): ${machine.loadAtStart?.map((v) => v.toFixed(1)).join(' ')} at the start, ${machine.loadAtEnd?.map((v) => v.toFixed(1)).join(' ')} at the end`);
   const failed = checks.filter((check) => !check.pass);
   console.log(failed.length === 0 ? 'All targets met.' : `Targets not met: ${failed.map((check) => check.id).join(', ')}`);
   console.log('Written to bench/results/latest.json');
