@@ -114,3 +114,21 @@ test.describe('what one scan says of its upload, on the screen, in the console a
     });
   }
 });
+
+test('in keep scanning, a read the shop could not be reached for says so in the band; the summary counts it failed', async ({ baseURL }) => {
+  const closed = await startShop({});
+  await closed.close();
+  const app = await linkedApp(baseURL, `${closed.origin}/scan`);
+  const keepScanning = app.page.getByRole('checkbox', { name: 'Keep scanning', exact: true });
+  await keepScanning.click();
+  await expect(keepScanning).toBeChecked();
+  await startScan(app.page);
+  const band = app.page.getByTestId('read-band');
+  await expect(band).toContainText(`1 read · ${EAN} · failed`);
+  await expect(band).toContainText(NO_ANSWER);
+  // The band's message is no toast of the screen while the view is open.
+  await expect(toast(app.page, NO_ANSWER)).toHaveCount(0);
+  await app.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(toast(app.page, '1 scan: 1 failed')).toBeVisible();
+  await app.page.context().close();
+});
