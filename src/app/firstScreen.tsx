@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, startTransition, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { FIRST_SCREEN_ONLY, HYDRATION_END } from './firstScreenMarks';
 import { heldDefinitions as held } from './holdDefinitions';
@@ -50,11 +50,15 @@ export function showApp(root: HTMLElement, app: ReactNode): void {
     dropFirstScreenOnly(root);
     definitions.release(root.ownerDocument);
   };
-  hydrateRoot(
-    root,
-    <>
-      {app}
-      <AfterHydration run={takeOver} />
-    </>,
-  );
+  // As a transition, React hydrates in slices of a few milliseconds, yielding between them, rather
+  // than in one long task: the screen is already painted, so nothing waits for it meanwhile.
+  startTransition(() => {
+    hydrateRoot(
+      root,
+      <>
+        {app}
+        <AfterHydration run={takeOver} />
+      </>,
+    );
+  });
 }
