@@ -53,13 +53,13 @@ export class ShelfCount {
   /** The view counted another item: the rows from every item so far, in the order first seen. */
   counted(items: readonly { readonly text: string; readonly format: CodeFormat }[]): void {
     this.rows = rowsOfItems(items);
-    this.keep('counting');
+    void this.keep('counting');
   }
 
   /** "Done": the count goes to its review. */
   done(): void {
     this.review = this.rows;
-    this.keep('review');
+    void this.keep('review');
     this.services.changed();
   }
 
@@ -87,7 +87,7 @@ export class ShelfCount {
     if (!this.review || this.sending) return;
     this.rows = withCount(this.review, index, count);
     this.review = this.rows;
-    this.keep('review');
+    void this.keep('review');
     this.services.changed();
   }
 
@@ -120,7 +120,7 @@ export class ShelfCount {
         // Out of the kept count before it leaves: after a crash its log entry tells its fate,
         // and a second Send all of the count never sends it twice.
         this.rows = rows.slice(index + 1);
-        this.keep('review');
+        await this.keep('review');
         fates.push(rowFate(await this.services.sendRow(row)));
       }
     } finally {
@@ -140,9 +140,10 @@ export class ShelfCount {
     return itemCount(this.review ?? []);
   }
 
-  private keep(phase: KeptCount['phase']): void {
+  /** Keeps the count as it is now; settles once it is written (or could not be). */
+  private keep(phase: KeptCount['phase']): Promise<void> {
     const count: KeptCount = { phase, startedAt: this.startedAt, rows: this.rows };
-    void this.services
+    return this.services
       .keeping()
       .then((keeping) => keeping?.keep(count))
       .catch(() => undefined);

@@ -65,6 +65,24 @@ describe('a shelf count', () => {
     expect(log.counts.kept).toBeUndefined();
   });
 
+  test('each row leaves the kept count before its report leaves, so a crash mid-send never sends it twice', async () => {
+    const { state, context, platform, scanLog } = setUp([{ items: [item(TIN), item(JAR), item(TIN)], end: 'done' }]);
+    await state.scan(context);
+    const log = await scanLog.ready();
+    const keptAtPost: string[][] = [];
+    const http = platform.http;
+    Object.assign(platform, {
+      http: {
+        postText: async (url: string, body: string, contentType: string) => {
+          keptAtPost.push((log.counts.kept?.rows ?? []).map((row) => row.content));
+          return http.postText(url, body, contentType);
+        },
+      },
+    });
+    await state.sendCount(context);
+    expect(keptAtPost).toEqual([[JAR], []]);
+  });
+
   test('a refused row counts as failed', async () => {
     const { state, context } = setUp([{ items: [item(TIN)], end: 'done' }], { status: 500 });
     await state.scan(context);
