@@ -16,7 +16,7 @@ export function CountReviewHost({ state }: { state: MyAppState }) {
   const context = useContext(UiContextValue);
   const [Review, setReview] = useState<ComponentType<CountReviewProps> | undefined>(undefined);
   const count = state.shelfCount;
-  const wanted = count.review !== undefined || state.countInView;
+  const wanted = count?.review !== undefined || state.countInView;
   useEffect(() => {
     if (wanted) void loadReview().then((loaded) => setReview(() => loaded), () => undefined);
   }, [wanted]);
@@ -25,7 +25,7 @@ export function CountReviewHost({ state }: { state: MyAppState }) {
     if (counting) state.prepareCounting();
   }, [counting, state]);
   const app = document.querySelector('ion-app');
-  if (!Review || !app || count.review === undefined || !context) return null;
+  if (!Review || !app || !count || count.review === undefined || !context) return null;
   return createPortal(
     <Review
       rows={count.review}

@@ -13,8 +13,7 @@ import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink'
 import { storageNotice } from '../store/storageNotice';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
-import { countServices } from './countServices';
-import { ShelfCount } from './shelfCount';
+import type { ShelfCount } from './shelfCount';
 import type { Platform } from './platform';
 import { loggedScan, type ScanLogHandle } from './scanLogHandle';
 import { mayRelink } from './relinkCheck';
@@ -51,12 +50,12 @@ export class MyAppState extends ScanSettings {
   /** An upload that cannot have the store says so, once. */
   private readonly noticeStorage = storageNotice();
 
-  /** The shelf count: its review and its sending. */
-  readonly shelfCount: ShelfCount;
+  /** The shelf count (its review and its sending), once loaded: its code stays off the first screen. */
+  shelfCount: ShelfCount | undefined = undefined;
+  private shelfCountLoading: Promise<ShelfCount> | undefined;
 
   constructor(private readonly platform: Platform) {
     super();
-    this.shelfCount = new ShelfCount(countServices(platform, this, () => this.setState(() => undefined)));
     this.waitingQueue = new WaitingQueue({
       log: async () => platform.scanLog?.whenLoaded(),
       send: (entry, reportFate) => this.sendWaiting(entry, reportFate),
@@ -200,7 +199,7 @@ export class MyAppState extends ScanSettings {
    * waiting from before is reviewed first, so that a new count never overwrites it.
    */
   private async countShelf(request: ScanRequest): Promise<void> {
-    const count = this.shelfCount;
+    const count = await this.loadShelfCount();
     if (await count.waiting()) return await count.reviewWaiting();
     count.begin();
     const end = await this.platform.scanner.countInView(request, {
@@ -216,14 +215,27 @@ export class MyAppState extends ScanSettings {
     });
   }
 
-  /** Counting was ticked: its decoder starts now rather than with the first count's camera. */
+  /** The shelf count, loaded on first use; every later call yields the same one. */
+  loadShelfCount(): Promise<ShelfCount> {
+    this.shelfCountLoading ??= import('./shelfCountOf').then(({ shelfCountOf }) => {
+      const count = shelfCountOf(this.platform, this, () => this.setState(() => undefined));
+      this.setState(() => {
+        this.shelfCount = count;
+      });
+      return count;
+    });
+    return this.shelfCountLoading;
+  }
+
+  /** Counting was ticked: its code and its decoder load now rather than with the first count's camera. */
   prepareCounting(): void {
     this.platform.scanner.prepareCounting?.();
+    void this.loadShelfCount().catch(() => undefined);
   }
 
   /** "Send all" of the count's review; the result card shows the last row's outcome. */
   async sendCount(context: UiContext): Promise<void> {
-    const last = await this.shelfCount.sendAll((message) => this.showSnackBar(context, message));
+    const last = await this.shelfCount?.sendAll((message) => this.showSnackBar(context, message));
     if (!last) return;
     this.setState(() => {
       this.scanOutcome = { kind: OutcomeKind.Barcode, content: last.content, format: last.format, note: '' };

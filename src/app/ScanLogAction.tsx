@@ -38,7 +38,7 @@ export function ScanLogAction({ state, log }: { state: MyAppState; log: ScanLogH
     (entry: LogEntry) => (context ? state.sendAgain(entry, context) : Promise.resolve(false)),
     [state, context],
   );
-  const reviewCount = useCallback(() => void state.shelfCount.reviewWaiting(), [state]);
+  const reviewCount = useCallback(() => void state.loadShelfCount().then((count) => count.reviewWaiting()), [state]);
   const waiting = useSyncExternalStore(log.subscribeCount, log.waitingScans, log.waitingScans);
   const badge = unseen + waiting;
   // The log says once when it stops keeping scans; the screen shows it as a message.

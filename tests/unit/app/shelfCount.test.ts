@@ -41,11 +41,11 @@ describe('a shelf count', () => {
     state.addOrRemove = ACTION_DECREASE;
     state.quantityText = '12';
     await state.scan(context);
-    expect(state.shelfCount.review).toEqual([
+    expect(state.shelfCount?.review).toEqual([
       { content: TIN, format: CodeFormat.ean13, count: 2 },
       { content: JAR, format: CodeFormat.ean13, count: 1 },
     ]);
-    state.shelfCount.edit(1, 4);
+    state.shelfCount?.edit(1, 4);
     await state.sendCount(context);
     // The settings' quantity does not apply to a count.
     expect(posts.map((post) => post.body)).toEqual([
@@ -55,7 +55,7 @@ describe('a shelf count', () => {
     expect(lines.filter((line) => line.startsWith('BO URL is: '))).toHaveLength(2);
     expect(drainMessages(context)).toEqual(['2 codes sent: 2 posted, 0 failed']);
     expect(state.scanOutcome).toEqual({ kind: OutcomeKind.Barcode, content: JAR, format: CodeFormat.ean13, note: '' });
-    expect(state.shelfCount.review).toBeUndefined();
+    expect(state.shelfCount?.review).toBeUndefined();
     const log = await scanLog.ready();
     await expect.poll(async () => (await log.all()).map((entry) => [entry.content, entry.fate])).toEqual([
       [TIN, 'posted'],
@@ -96,19 +96,19 @@ describe('a shelf count', () => {
     await state.sendCount(context);
     expect(posts).toEqual([]);
     expect(drainMessages(context)).toEqual([NOT_LINKED_MESSAGE]);
-    expect(state.shelfCount.review).toHaveLength(2);
+    expect(state.shelfCount?.review).toHaveLength(2);
   });
 
   test('a count left without Done waits in the log; after a reload Scan reviews it instead of counting anew', async () => {
     const first = setUp([{ items: [item(TIN), item(TIN), item(JAR)], end: 'cancelled' }]);
     await first.state.scan(first.context);
     expect(first.state.scanOutcome?.kind).toBe(OutcomeKind.Cancelled);
-    expect(first.state.shelfCount.review).toBeUndefined();
+    expect(first.state.shelfCount?.review).toBeUndefined();
     await settle();
     const reloaded = setUp([], { logName: first.logName });
-    expect((await reloaded.state.shelfCount.waiting())?.rows.map((row) => row.count)).toEqual([2, 1]);
+    expect((await (await reloaded.state.loadShelfCount()).waiting())?.rows.map((row) => row.count)).toEqual([2, 1]);
     await reloaded.state.scan(reloaded.context);
-    expect(reloaded.state.shelfCount.review?.map((row) => [row.content, row.count])).toEqual([
+    expect(reloaded.state.shelfCount?.review?.map((row) => [row.content, row.count])).toEqual([
       [TIN, 2],
       [JAR, 1],
     ]);
@@ -120,8 +120,8 @@ describe('a shelf count', () => {
       { items: [], end: 'cancelled' },
     ]);
     await state.scan(context);
-    state.shelfCount.discard();
-    expect(state.shelfCount.review).toBeUndefined();
+    state.shelfCount?.discard();
+    expect(state.shelfCount?.review).toBeUndefined();
     await state.scan(context);
     await settle();
     expect((await scanLog.ready()).counts.kept).toBeUndefined();
@@ -131,10 +131,10 @@ describe('a shelf count', () => {
   test('edits to the review are kept as they are made; 0 removes a row', async () => {
     const { state, context, logName } = setUp([{ items: [item(TIN), item(JAR)], end: 'done' }]);
     await state.scan(context);
-    state.shelfCount.edit(0, 0);
-    state.shelfCount.edit(0, 7);
+    state.shelfCount?.edit(0, 0);
+    state.shelfCount?.edit(0, 7);
     await settle();
     const reloaded = setUp([], { logName });
-    expect(await reloaded.state.shelfCount.waiting()).toMatchObject({ phase: 'review', rows: [{ content: JAR, count: 7 }] });
+    expect(await (await reloaded.state.loadShelfCount()).waiting()).toMatchObject({ phase: 'review', rows: [{ content: JAR, count: 7 }] });
   });
 });
