@@ -194,14 +194,18 @@ export class LogDatabase {
     return this.db.countFromIndex('entries', 'byFate', 'waiting');
   }
 
-  /** Deletes the oldest entries beyond the newest `keep`. */
+  /**
+   * Deletes the oldest entries beyond the newest `keep`. Ids grow with every entry, so the oldest
+   * are a range of keys: one delete of that range, rather than one per entry (a log of 50,000
+   * entries took 38 s that way on first open).
+   */
   async prune(keep: number): Promise<void> {
     const tx = this.db.transaction('entries', 'readwrite');
-    let surplus = (await tx.store.count()) - keep;
-    let cursor = surplus > 0 ? await tx.store.openCursor() : null;
-    while (cursor && surplus-- > 0) {
-      await cursor.delete();
-      cursor = await cursor.continue();
+    const surplus = (await tx.store.count()) - Math.max(0, keep);
+    if (surplus > 0) {
+      const oldest = await tx.store.getAllKeys(null, surplus);
+      const last = oldest.at(-1);
+      if (last !== undefined) await tx.store.delete(IDBKeyRange.upperBound(last));
     }
     await tx.done;
   }
