@@ -105,8 +105,8 @@ export async function benchScanLog(browser: Browser, appUrl: string): Promise<Sc
   };
 }
 
-/** A screen's height and a half a frame: a quick fling, kept up from the newest entry to the oldest. */
-const SCROLL_STEP_PX = 1200;
+/** About a screen a frame: faster than a quick fling, kept up from the newest entry to the oldest. */
+const SCROLL_STEP_PX = 600;
 const SCROLL_LIMIT_MS = 180_000;
 
 /**

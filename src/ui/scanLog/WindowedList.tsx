@@ -12,7 +12,7 @@ export interface RowPlace {
 }
 
 /** Rows drawn beyond the screen on either side, so that a quick flick finds them there. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 /** A row of one line of content, before it is measured. */
 const ROW_ESTIMATE = 92;
 /** The next page is asked for when the drawn rows come this close to the end of the loaded ones. */
