@@ -88,11 +88,8 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
         this.changed();
       }),
     );
-    // The fate above is told whatever happened; the failure itself, raised again on a branch of
-    // its own, still reaches the unhandled-error report, as it does after one scan.
-    void step.done.catch((error: unknown) => {
-      throw error;
-    });
+    // The fate above is told whatever happened. `done` is left alone, so a failure of the step
+    // reaches the unhandled-error report, as it does after one scan.
   }
 
   private changed(): void {
