@@ -7,6 +7,7 @@ import { scanLogRows } from './scanLogBench';
 import { waitingQueueRows } from './waitingQueueBench';
 import { answerSizeRows } from './answerSizeBench';
 import type { BenchResults } from './results';
+import { quantile } from './stats';
 import type { TargetCheck, TimeSummary } from './summaryTypes';
 
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(value < 10 ? 1 : 0)} ms`);
@@ -59,6 +60,17 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
       `@zxing/library ${times(size.zxingLibrary)} (read ${size.zxingLibrary.readFrames}/${size.zxingLibrary.codeFrames}); ratio ${factor(size.ratio)}`,
       target,
       verdict,
+    ]);
+  }
+  const hdFrames = results.frames.find((size) => size.width === 1280 && size.height === 720);
+  if (hdFrames && hdFrames.app.timesMs.length > 0) {
+    const all = hdFrames.app.timesMs;
+    const slowest = Math.max(...all);
+    rows.push([
+      'decode per frame 1280x720: every call',
+      `p99 ${ms(quantile(all, 0.99))}, slowest ${ms(slowest)} over ${all.length} calls`,
+      `@zxing/library p99 ${ms(quantile(hdFrames.zxingLibrary.timesMs, 0.99))}`,
+      ...verdictOf('decode:p99'),
     ]);
   }
   if (results.scans) {

@@ -7,11 +7,13 @@ import { scanLogChecks } from './scanLogBench';
 import { waitingQueueChecks } from './waitingQueueBench';
 import { answerSizeChecks } from './answerSizeBench';
 import type { BenchResults } from './results';
-import { ratio as ratioOf } from './stats';
+import { quantile, ratio as ratioOf } from './stats';
 import type { TargetCheck } from './summaryTypes';
 
 export const LIMITS = {
   decodeMedianMs720p: 10,
+  /** Every decode call, slow passes included, so that no camera frame waits long behind one (×4 on a phone). */
+  decodeP99Ms720p: 30,
   scanMedianMs: 150,
   /** At the median and at p90, against html5-qrcode as its README sets it up. */
   scanRatioToHtml5Qrcode: 0.25,
@@ -47,6 +49,13 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
       target: `median ≤ ${LIMITS.decodeMedianMs720p} ms`,
       pass: atMost(hd.app.medianMs, LIMITS.decodeMedianMs720p),
     });
+    if (hd.app.timesMs.length > 0) {
+      checks.push({
+        id: 'decode:p99',
+        target: `every call ≤ ${LIMITS.decodeP99Ms720p} ms at p99 (1280x720)`,
+        pass: atMost(quantile(hd.app.timesMs, 0.99), LIMITS.decodeP99Ms720p),
+      });
+    }
   }
   if (results.scans) {
     const { app, html5Qrcode, ratio: medianRatio } = results.scans;

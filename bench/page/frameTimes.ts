@@ -4,6 +4,7 @@ import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames } from './cameraInput';
 import { loadPicture } from './corpusReads';
 import type { DecoderFrameTimes, FrameSizeRun, FrameSource } from './protocol';
+import { decodeRegion } from '../../src/scan/camera/decoder/shared/decodeRegion';
 import { createZxingLibraryDecoder } from './zxingLibrary';
 
 async function composeFrames(sources: readonly FrameSource[], width: number, height: number) {
@@ -27,8 +28,8 @@ function summary(ms: number[], readFrames: number, codeFrames: number): DecoderF
  * start, so every frame meets every pass and the times hold the cycle's mix), for
  * @zxing/library, which reads every frame the same way, `libraryRepeats` times. For the app each
  * time runs from handing a camera frame to the decoder to its answer (the worker's copy of the
- * region's luma and the read); for @zxing/library from a drawn frame to its answer (the draw onto
- * its capture canvas, its luminance copy and its read, all on the main thread).
+ * region's luma and the read); for @zxing/library from a drawn frame to its answer (the draw of
+ * the same region onto its capture canvas, its luminance copy and its read, all on the main thread).
  */
 export async function timeFrames(
   sources: readonly FrameSource[],
@@ -57,9 +58,11 @@ export async function timeFrames(
   }
   decoder.dispose();
 
+  // The same part of the frame the app reads: its viewfinder's region.
+  const region = decodeRegion(width, height);
   const capture = document.createElement('canvas');
-  capture.width = width;
-  capture.height = height;
+  capture.width = region.width;
+  capture.height = region.height;
   const captureContext = capture.getContext('2d', { willReadFrequently: true });
   if (!captureContext) throw new Error('no 2d context');
   const zxingLibrary = createZxingLibraryDecoder();
@@ -69,7 +72,7 @@ export async function timeFrames(
     let read = false;
     for (let repeat = 0; repeat < libraryRepeats; repeat++) {
       const started = performance.now();
-      captureContext.drawImage(frame.canvas, 0, 0);
+      captureContext.drawImage(frame.canvas, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
       const text = zxingLibrary(capture);
       libraryMs.push(performance.now() - started);
       read ||= text !== undefined;

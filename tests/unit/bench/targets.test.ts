@@ -78,6 +78,14 @@ describe('targets', () => {
     expect(failing(checkTargets(results(overrides as Partial<BenchResults>)))).toEqual(expected);
   });
 
+  test.each([
+    ['calls within 30 ms at p99', [...Array(99).fill(8), 30], []],
+    ['a slow pass in every tenth call', Array.from({ length: 100 }, (_, index) => (index % 10 === 9 ? 100 : 8)), ['decode:p99']],
+  ])('every 1280x720 decode call: %s', (_name, timesMs, expected) => {
+    const run = results({ frames: [{ ...results().frames[0]!, app: { ...times(8), readFrames: 5, codeFrames: 6, timesMs } }] });
+    expect(failing(checkTargets(run))).toEqual(expected);
+  });
+
   test('a slow 1280x720 decode fails; a run without that size or without scans checks neither', () => {
     const slow = results({ frames: [{ ...results().frames[0]!, app: { ...times(10.5), readFrames: 5, codeFrames: 6, timesMs: [] } }] });
     expect(failing(checkTargets(slow))).toEqual(['decode:1280x720']);
