@@ -2,7 +2,7 @@ import { Emitter } from '../model/emitter';
 import type { ScanFate } from '../model/scanFate';
 import type { ScanOutcome } from '../scan/scanOutcome';
 import type { ReadBandFeed, ReadFate, ReadStream } from '../scan/scannerService';
-import { bandStatus, keepScanSummary, readFateOf, type ScanFates, summaryPart } from './keepScanSummary';
+import { bandFateOf, bandStatus, keepScanSummary, type ScanFates, summaryPart } from './keepScanSummary';
 
 /**
  * The step an outcome was handed to. `fate` tells how it ended, once it has, and never fails;
@@ -95,7 +95,7 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
   private changed(): void {
     const last = this.reads[this.reads.length - 1];
     this.status = last ? bandStatus(this.reads.length, last.content, last.fate) : '';
-    this.lastFate = last && readFateOf(last.fate);
+    this.lastFate = last && bandFateOf(last.fate);
     this.changes.emit();
   }
 }

@@ -66,11 +66,24 @@ export function summaryPart(fate: ScanFate | undefined): keyof ScanFates {
   return readFateOf(fate) === 'posted' ? 'posted' : 'failed';
 }
 
+/** A link code of another shop whose question was answered "Keep current": the user's choice, no fault. */
+const isKeptLink = (fate: ScanFate | undefined): boolean => fate?.step === 'link' && fate.result === 'kept';
+
+/**
+ * The band's colour and icon for a read: its fate, but none for a declined link (nothing went
+ * wrong, so it is neither drawn nor felt as trouble).
+ */
+export function bandFateOf(fate: ScanFate | undefined): ReadFate | undefined {
+  return isKeptLink(fate) ? undefined : readFateOf(fate);
+}
+
 /**
  * The word of the band's first line. It says "failed" of every read that did not get through,
- * but one that waits for a link; the band's `lastFate` tells the ways apart.
+ * but one that waits for a link; the band's `lastFate` tells the ways apart. A declined link
+ * says that the link was kept.
  */
 function statusWord(fate: ScanFate | undefined): string {
+  if (isKeptLink(fate)) return 'link kept';
   const read = readFateOf(fate);
   if (read === 'no answer' || (read === 'not sent' && !isNotLinked(fate))) return 'failed';
   return read;

@@ -85,6 +85,22 @@ test('keep scanning: the question stands above the open scanner view, which stay
   await expect(scannerView(page)).toHaveCount(0);
 });
 
+test('keep scanning: a declined link reads in the band as a kept link, not as a failure', async ({ baseURL }) => {
+  const { page } = await linkedApp(browser, baseURL, current.url);
+  await page.getByRole('checkbox', { name: 'Keep scanning', exact: true }).click();
+  await startScan(page);
+  const code = linkCode(other.url);
+  await pickCode(page, 'qrcode', code);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Keep current', exact: true }).click();
+  const band = page.getByTestId('read-band');
+  await expect(band.locator('.tp-read-band__status')).toHaveText(`1 read · ${code} · link kept`);
+  await expect(band.locator('.tp-read-band__message')).toHaveText(KEPT);
+  // Neither drawn red nor buzzed as trouble: nothing went wrong.
+  await expect(band).not.toHaveAttribute('data-fate');
+  await scannerView(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(message(page, KEPT)).toBeVisible();
+});
+
 declare global {
   interface Window {
     shownMessages?: string[];
