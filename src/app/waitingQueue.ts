@@ -22,8 +22,11 @@ export interface QueueDependencies {
   readonly random: () => number;
 }
 
-export const sentSummary = (posted: number, failed: number): string =>
-  `${posted + failed} waiting scans sent: ${posted} posted, ${failed} failed`;
+/** "N waiting scans sent: P posted, F failed", and "1 waiting scan sent: ..." for one. */
+export function sentSummary(posted: number, failed: number): string {
+  const count = posted + failed;
+  return `${count} waiting ${count === 1 ? 'scan' : 'scans'} sent: ${posted} posted, ${failed} failed`;
+}
 
 /**
  * Sends the scans that waited for the network, oldest first and one at a time, each through the

@@ -134,7 +134,7 @@ test('an answer of any status ends the wait; a request that may have left is nev
   expect(app.timers.map((timer) => timer.delayMs)).toEqual([30_000]);
   app.network.comeToFront();
   await expect.poll(() => app.fates()).toEqual(['1 refused', '2 no answer', '3 posted']);
-  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scans sent: 1 posted, 0 failed']);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scan sent: 1 posted, 0 failed']);
   app.network.online = false;
   app.network.goOnline();
   app.network.comeToFront();
@@ -180,7 +180,7 @@ test('while scans wait, the retry timer tries again after 30 s, doubling, and se
   expect(await fire()).toBe(240_000);
   await expect.poll(() => app.fates()).toEqual(['1 posted']);
   expect(app.timers).toEqual([]);
-  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scans sent: 1 posted, 0 failed']);
+  await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scan sent: 1 posted, 0 failed']);
 });
 
 test('where the log cannot keep a scan, an offline scan is tried as before rather than left to wait', async () => {
