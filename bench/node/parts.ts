@@ -1,4 +1,4 @@
-export const PARTS = ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak', 'log', 'lighthouse', 'queue', 'count', 'answer'] as const;
+export const PARTS = ['corpus', 'blur', 'frames', 'bundle', 'scans', 'keep', 'soak', 'log', 'lighthouse', 'queue', 'count', 'answer', 'picked'] as const;
 export type Part = (typeof PARTS)[number];
 
 /** The parts to run: all, or those named in BENCH_ONLY (comma-separated), for quicker tuning. */

@@ -1,3 +1,4 @@
+import type { PickedReadRun } from './pickedReads';
 import type { ScanLogSummary } from './scanLogBench';
 import type { WaitingQueueSummary } from './waitingQueueBench';
 import type { AnswerSizeSummary } from './answerSizeBench';
@@ -73,4 +74,6 @@ export interface BenchResults {
   readonly lighthouse?: LighthouseSummary;
   /** Counting a shelf: sweeps of the bench's shelf clip, the read per frame, the marks, a count left open. */
   readonly count?: CountSummary;
+  /** Picked pictures only our own readers read, read with a picked picture's budgets (in Node). */
+  readonly picked?: readonly PickedReadRun[];
 }

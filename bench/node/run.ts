@@ -14,6 +14,7 @@ import { benchCount } from './countBench';
 import { benchLighthouse } from './lighthouse';
 import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from './decoderRuns';
 import type { BenchResults, ScanSummary } from './results';
+import { benchPickedReads } from './pickedReads';
 import { benchScanLog } from './scanLogBench';
 import { benchWaitingQueue } from './waitingQueueBench';
 import { benchAnswerSizes } from './answerSizeBench';
@@ -148,6 +149,10 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
       };
       log('Scan tap to first camera frame...');
       results.tapToFrame = await measureTapToFrame(executablePath, site.origin);
+    }
+    if (parts.has('picked')) {
+      log('Picked pictures only our own readers read, with their budgets (in Node)...');
+      results.picked = await benchPickedReads(repoRoot);
     }
     if (parts.has('log')) {
       log('The scan log with 10,000 entries: opening it and its CSV...');

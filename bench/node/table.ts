@@ -3,6 +3,7 @@ import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanRows } from './keepScanReport';
 import { countRows } from './countReport';
 import { lighthouseRows } from './lighthouse';
+import { pickedReadRows } from './pickedReads';
 import { scanLogRows } from './scanLogBench';
 import { waitingQueueRows } from './waitingQueueBench';
 import { answerSizeRows } from './answerSizeBench';
@@ -122,6 +123,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   rows.push(...answerSizeRows(results.answerSizes, verdictOf));
   rows.push(...lighthouseRows(results.lighthouse, verdictOf));
   rows.push(...countRows(results.count, verdictOf));
+  rows.push(...pickedReadRows(results.picked, verdictOf));
 
   const header: Row = ['measure', 'Tallyport', 'reference', 'target', 'verdict'];
   const line = (cells: readonly string[]) => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;

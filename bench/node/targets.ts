@@ -3,6 +3,7 @@ import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
 import { countChecks } from './countReport';
 import { lighthouseChecks } from './lighthouse';
+import { pickedReadChecks } from './pickedReads';
 import { scanLogChecks } from './scanLogBench';
 import { waitingQueueChecks } from './waitingQueueBench';
 import { answerSizeChecks } from './answerSizeBench';
@@ -91,6 +92,7 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   }
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
   checks.push(...scanLogChecks(results.scanLog));
+  checks.push(...pickedReadChecks(results.picked));
   checks.push(...waitingQueueChecks(results.waitingQueue));
   checks.push(...answerSizeChecks(results.answerSizes));
   checks.push(...lighthouseChecks(results.lighthouse));
