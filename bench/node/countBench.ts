@@ -112,10 +112,8 @@ function summarise(sweeps: readonly Sweep[], labels: readonly ShelfLabel[]): Omi
     return offset === undefined ? [] : [shareRead(frame.reads, labels, offset)];
   });
   const with20 = sweeps.flatMap((sweep) => sweep.frames.filter((frame) => frame.reads.length >= 20).map((frame) => frame.readMs));
-  const lags = sweeps.flatMap((sweep) => sweep.markLagsMs.map((lag) => ({ lag, interval: sweep.frameIntervalMs ?? 1000 / 60 })));
-  // A drawing in the animation frame after the answer is one frame behind; a lag shorter than one
-  // interval cannot be two.
-  const lagFrames = lags.map(({ lag, interval }) => Math.max(1, Math.ceil(lag / interval - 0.05)));
+  const lags = sweeps.flatMap((sweep) => sweep.markLagsMs);
+  const lagFrames = sweeps.flatMap((sweep) => sweep.markLagFrames);
   const tasks = sweeps.flatMap((sweep) => sweep.longTasks);
   return {
     labels: labels.length,
@@ -130,7 +128,7 @@ function summarise(sweeps: readonly Sweep[], labels: readonly ShelfLabel[]): Omi
     frameP90Ms: p90(with20),
     framesWith20: with20.length,
     markLagFramesMax: lagFrames.length ? Math.max(...lagFrames) : undefined,
-    markLagMsMedian: median(lags.map(({ lag }) => lag)),
+    markLagMsMedian: median(lags),
     markWithinOneShare: lagFrames.length ? lagFrames.filter((frames) => frames <= 1).length / lagFrames.length : undefined,
     longTasks: tasks.length,
     longestTaskMs: tasks.length ? Math.max(...tasks.map((task) => task.duration)) : undefined,

@@ -22,8 +22,12 @@ export interface CountProbe {
   markLagsMs: number[];
   /** The times of the page's animation frames, for the display's frame interval. */
   ticks: number[];
-  /** When the oldest answer not yet drawn came. */
+  /** When the oldest answer not yet drawn came, on the clock and in animation frames. */
   waitingSince?: number;
+  waitingTick?: number;
+  /** Animation frames so far, and for each answer how many began between its arrival and its drawing. */
+  tickCount: number;
+  markLagFrames: number[];
 }
 
 declare global {
@@ -37,7 +41,7 @@ declare global {
  * Only the newest 3000 answers are kept, so that an open view of many minutes costs the page little.
  */
 function installCountProbe() {
-  const probe: CountProbe = { frames: [], longTasks: [], markLagsMs: [], ticks: [] };
+  const probe: CountProbe = { frames: [], longTasks: [], markLagsMs: [], ticks: [], tickCount: 0, markLagFrames: [] };
   window.benchCount = probe;
   const Original = window.Worker;
   window.Worker = class extends Original {
@@ -49,6 +53,7 @@ function installCountProbe() {
         if (data.type !== 'counted' || !data.codes) return;
         const at = performance.now();
         probe.waitingSince ??= at;
+        probe.waitingTick ??= probe.tickCount;
         const reads = data.codes.reads.map((read) => ({
           text: read.text,
           x: read.corners.reduce((sum, point) => sum + point.x, 0) / 4,
@@ -63,12 +68,18 @@ function installCountProbe() {
   CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
     if (probe.waitingSince !== undefined && this.canvas.classList.contains('tp-count-marks')) {
       probe.markLagsMs.push(performance.now() - probe.waitingSince);
+      // The probe's own animation-frame callback runs first in each frame (it asked first), so the
+      // drawing in the frame right after the answer counts one.
+      probe.markLagFrames.push(probe.tickCount - (probe.waitingTick ?? probe.tickCount));
       if (probe.markLagsMs.length > 3000) probe.markLagsMs.splice(0, 1000);
+      if (probe.markLagFrames.length > 3000) probe.markLagFrames.splice(0, 1000);
       probe.waitingSince = undefined;
+      probe.waitingTick = undefined;
     }
     clear.apply(this, args);
   };
   const tick = (time: number) => {
+    probe.tickCount++;
     probe.ticks.push(time);
     if (probe.ticks.length > 600) probe.ticks.splice(0, 300);
     requestAnimationFrame(tick);
@@ -98,6 +109,7 @@ export interface Sweep {
   readonly frames: readonly CountedFrame[];
   readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
   readonly markLagsMs: readonly number[];
+  readonly markLagFrames: readonly number[];
   readonly frameIntervalMs: number | undefined;
   /** When the sweep began (the tap), on the page's clock. */
   readonly from: number;
@@ -114,7 +126,7 @@ export async function runSweep(page: Page, sweepMs: number): Promise<Sweep> {
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
     const probe = window.benchCount;
-    if (probe) Object.assign(probe, { frames: [], longTasks: [], markLagsMs: [], waitingSince: undefined });
+    if (probe) Object.assign(probe, { frames: [], longTasks: [], markLagsMs: [], markLagFrames: [], waitingSince: undefined, waitingTick: undefined });
   });
   const from = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
@@ -140,6 +152,7 @@ export async function runSweep(page: Page, sweepMs: number): Promise<Sweep> {
     longTasks: probe.longTasks.filter((task) => task.start + task.duration > from && task.start < to),
     // The view closes with Done: an answer that came after the last drawing is never drawn, and is no lag.
     markLagsMs: probe.markLagsMs,
+    markLagFrames: probe.markLagFrames,
     from,
     frameIntervalMs: intervals[Math.floor(intervals.length / 2)],
   };

@@ -1,5 +1,5 @@
 import { ShelfTracker, type TrackedItem } from '../../tracking/shelfTracker';
-import type { FrameCodes } from '../decoder/shared/countProtocol';
+import type { Corners, FrameCodes } from '../decoder/shared/countProtocol';
 import type { Size } from '../decoder/shared/decodeRegion';
 import { codeFormatOf } from '../decoder/shared/formatNames';
 import type { FrameMarks } from '../view/countMarks';
@@ -10,6 +10,8 @@ export interface FrameCount {
   readonly marks: FrameMarks;
   readonly strip: StripState;
   readonly newItems: number;
+  /** Where codes read but not yet counted were: the next frame's read looks there again. */
+  readonly lookAt: readonly Corners[];
 }
 
 /**
@@ -51,6 +53,11 @@ export class CountFrames {
         tooMany: codes.tooMany || step.tooMany,
       },
       newItems: step.counted.length,
+      // Only where the decoder itself read a code: a read looked for at an earlier outline never leads
+      // to another look, so an outline left behind by the pan cannot confirm itself into an item.
+      lookAt: step.tentative
+        .filter((code) => codes.reads.some((read) => !read.lookedAt && read.text === code.text && read.corners === code.corners))
+        .map((code) => code.corners),
     };
   }
 }

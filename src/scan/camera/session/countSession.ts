@@ -6,7 +6,7 @@ import { insecureContext } from '../camera/scannerErrors';
 import { holdScreenOn } from '../camera/screenWakeLock';
 import type { CountDecoder } from '../decoder/main/countDecoder';
 import type { FrameDecoder } from '../decoder/main/frameDecoder';
-import type { FrameCodes } from '../decoder/shared/countProtocol';
+import type { Corners, FrameCodes } from '../decoder/shared/countProtocol';
 import { type DecodeFrame, frameSize } from '../decoder/shared/decodeFrame';
 import type { Size } from '../decoder/shared/decodeRegion';
 import { attachCountMarks } from '../view/countMarks';
@@ -40,7 +40,11 @@ function captureClock(): (frame: DecodeFrame) => number {
  * The camera run reads frames through a frame decoder; a count reads every code of each frame
  * instead, and hands them on itself, so to the run it is a decoder that never finds "the" code.
  */
-function countingDecoder(decoder: CountDecoder, onCodes: (codes: FrameCodes, frame: Size, time: number) => void): FrameDecoder {
+function countingDecoder(
+  decoder: CountDecoder,
+  onCodes: (codes: FrameCodes, frame: Size, time: number) => void,
+  lookAt: () => readonly Corners[],
+): FrameDecoder {
   const captureTime = captureClock();
   return {
     ready: decoder.ready,
@@ -48,7 +52,7 @@ function countingDecoder(decoder: CountDecoder, onCodes: (codes: FrameCodes, fra
       const size = frameSize(frame);
       const time = captureTime(frame);
       if (!signal) throw new Error('A count reads frames only for an open view');
-      onCodes(await decoder.read(frame, formats, options?.viewport, signal), size, time);
+      onCodes(await decoder.read(frame, formats, options?.viewport, signal, lookAt()), size, time);
       return undefined;
     },
     startView: () => undefined,
@@ -104,9 +108,11 @@ async function countWith(
   showStrip({ items: 0, codes: 0, last: undefined, unread: false, tooMany: false });
   holdScreenOn(signal);
   const frames = new CountFrames();
+  let lookAt: readonly Corners[] = [];
   const onCodes = (codes: FrameCodes, frame: Size, time: number) => {
     if (signal.aborted) return;
     const result = frames.take(codes, frame, time);
+    lookAt = result.lookAt;
     showMarks(result.marks);
     showStrip(result.strip);
     if (result.newItems === 0) return;
@@ -119,7 +125,7 @@ async function countWith(
       {
         request,
         view,
-        decoderReady: decoderReady.then((decoder) => countingDecoder(decoder, onCodes)),
+        decoderReady: decoderReady.then((decoder) => countingDecoder(decoder, onCodes, () => lookAt)),
         signal,
         onRead: () => undefined,
         onFailure: (error) => ending.fail(error),

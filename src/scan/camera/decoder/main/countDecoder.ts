@@ -1,5 +1,5 @@
 import type { CodeFormat } from '../../../../model/codeFormat';
-import type { CountMessage, CountReply, FrameCodes } from '../shared/countProtocol';
+import type { Corners, CountMessage, CountReply, FrameCodes } from '../shared/countProtocol';
 import { planCount } from '../shared/countPlan';
 import { type DecodeFrame, frameSize } from '../shared/decodeFrame';
 import type { Size } from '../shared/decodeRegion';
@@ -12,8 +12,15 @@ export interface CountDecoder {
   /**
    * Reads every code of the part of the frame on screen (the frame is transferred and detached);
    * rejects with the signal's reason when aborted, with a `DecoderError` when the worker breaks.
+   * `lookAt`: where codes read once before are (see `CountMessage`).
    */
-  read(frame: DecodeFrame, formats: readonly CodeFormat[], viewport: Size | undefined, signal: AbortSignal): Promise<FrameCodes>;
+  read(
+    frame: DecodeFrame,
+    formats: readonly CodeFormat[],
+    viewport: Size | undefined,
+    signal: AbortSignal,
+    lookAt?: readonly Corners[],
+  ): Promise<FrameCodes>;
   dispose(): void;
 }
 
@@ -58,13 +65,13 @@ export function createCountDecoder(): CountDecoder {
 
   return {
     ready,
-    read(frame, formats, viewport, signal) {
+    read(frame, formats, viewport, signal, lookAt) {
       if (broken || signal.aborted) {
         frame.close();
         return Promise.reject(broken ?? signal.reason);
       }
       const id = nextId++;
-      const message: CountMessage = { id, frame, plan: planCount(frameSize(frame), formats, viewport) };
+      const message: CountMessage = { id, frame, plan: planCount(frameSize(frame), formats, viewport), lookAt };
       return new Promise<FrameCodes>((resolve, reject) => {
         const onAbort = () => {
           pending.delete(id);

@@ -16,6 +16,11 @@ export interface CountedRead {
   /** The decoder's own name of the format, e.g. "EAN13". */
   readonly format: string;
   readonly corners: Corners;
+  /**
+   * Read where a code was read in an earlier frame (see `CountMessage.lookAt`), by the blurred-code
+   * readers: its outline is that earlier one, and it is never looked at again on its own strength.
+   */
+  readonly lookedAt?: boolean;
 }
 
 /** Every code of one frame, and the outlines of symbols found there that could not be read. */
@@ -33,6 +38,11 @@ export interface CountMessage {
   readonly id: number;
   readonly frame: DecodeFrame;
   readonly plan: DecodePlan;
+  /**
+   * Outlines, in frame pixels, of codes read once in the frames before and not yet counted: where
+   * the decoder misses them in this frame, the blurred-code readers look there within the budget.
+   */
+  readonly lookAt?: readonly Corners[];
 }
 
 export type CountReply =

@@ -23,7 +23,7 @@ prepareZXingModule({
 );
 
 scope.onmessage = async ({ data }: MessageEvent<CountMessage>) => {
-  const { id, frame, plan } = data;
+  const { id, frame, plan, lookAt } = data;
   const start = performance.now();
   try {
     let pixels: Pixels;
@@ -33,7 +33,7 @@ scope.onmessage = async ({ data }: MessageEvent<CountMessage>) => {
       // Let the camera have its buffer back before the read.
       frame.close();
     }
-    const codes = await readAllCodes(pixels, plan, state.blur);
+    const codes = await readAllCodes(pixels, plan, state.blur, lookAt);
     reply({ type: 'counted', id, codes: { ...codes, readMs: performance.now() - start } });
   } catch (error) {
     reply({ type: 'error', id, message: describe(error) });

@@ -19,7 +19,10 @@ interface Box {
 }
 
 /** A found symbol's box in the picture read, widened by its margin and kept inside the picture. */
-function boxOf({ position }: Found, width: number, height: number): Box {
+/** Where a symbol lies in the picture read, in its pixels. */
+export type Placed = Pick<Found, 'position'>;
+
+function boxOf({ position }: Placed, width: number, height: number): Box {
   const points = [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft];
   const left = Math.min(...points.map((point) => point.x));
   const right = Math.max(...points.map((point) => point.x));
@@ -50,7 +53,7 @@ function cropped(luma: Uint8Array, width: number, box: Box): Uint8Array {
 export async function readUnread(
   luma: Uint8Array,
   plan: DecodePlan,
-  unread: readonly Found[],
+  unread: readonly Placed[],
   carry: BlurCarry,
   budgetMs = UNREAD_BUDGET_MS,
 ): Promise<(RawCode | undefined)[]> {

@@ -129,3 +129,38 @@ describe('symbols found but not read', () => {
     expect(await readUnread(luma, plan, [found], {}, 0)).toEqual([undefined]);
   });
 });
+
+describe('codes read once, looked at again', () => {
+  const TIN = '4006381333931';
+  const outline = (left: number, top: number, width: number, height: number): Corners => [
+    { x: left, y: top },
+    { x: left + width, y: top },
+    { x: left + width, y: top + height },
+    { x: left, y: top + height },
+  ];
+
+  test('where the decoder misses a code read before, the blurred-code readers look at its last outline', async () => {
+    const label = await renderBarcode('ean13', TIN, 2);
+    const frame = gaussianBlur(picture(1280, 720, [{ image: label, left: 500, top: 250 }]), 2.5);
+    const plan = planCount(frame, [CodeFormat.ean13]);
+    const lookAt = [outline(520, 260, label.width - 40, label.height - 40)];
+    expect((await readAllCodes(lumaFor(frame, plan), plan, {}, [])).reads).toEqual([]);
+    const { reads, unread } = await readAllCodes(lumaFor(frame, plan), plan, {}, lookAt);
+    expect(reads.map((read) => [read.text, read.lookedAt])).toEqual([[TIN, true]]);
+    expect(unread).toEqual([]);
+  });
+
+  test('the next look goes only where the decoder itself read a code not yet counted', () => {
+    const frames = new CountFrames();
+    const first = outline(100, 100, 190, 100);
+    const own = frames.take({ reads: [{ text: TIN, format: 'EAN13', corners: first }], unread: [], tooMany: false, readMs: 0 }, { width: 1280, height: 720 }, 0);
+    expect(own.lookAt).toEqual([first]);
+    const second = outline(600, 100, 190, 100);
+    const looked = frames.take(
+      { reads: [{ text: '5901234123457', format: 'EAN13', corners: second, lookedAt: true }], unread: [], tooMany: false, readMs: 0 },
+      { width: 1280, height: 720 },
+      33,
+    );
+    expect(looked.lookAt).toEqual([]);
+  });
+});
