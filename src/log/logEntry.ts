@@ -75,6 +75,7 @@ export const isProblem = (fate: Fate): boolean => PROBLEMS.has(fate);
 export const UNDECODABLE_NOTE = 'The answer could not be read.';
 export const CLOSED_EARLY_NOTE = 'The app closed before an answer came.';
 export const TIMED_OUT_NOTE = 'No answer in time.';
+export const POSTED_ELSEWHERE_NOTE = 'Another attempt of this scan was posted: this one is not sent.';
 export const REDIRECTED_NOTE = 'The shop answered with a redirect: it may have the scan.';
 
 const NOT_SENT_NOTES: Readonly<Record<string, string>> = {
@@ -152,7 +153,8 @@ export function closedEarly<E extends EntryDraft>(entry: E, now: number): E {
 }
 
 /** Only a scan that certainly never left is sent by the app itself, without the user. */
-export const sendsByItself = (entry: EntryDraft): boolean => entry.fate === 'waiting' && typeof entry.target === 'string';
+export const sendsByItself = (entry: EntryDraft): boolean =>
+  entry.fate === 'waiting' && typeof entry.target === 'string' && entry.postedBy === undefined;
 
 /**
  * Only reads of a code are sent again, and only those that may not have reached the shop: not

@@ -1,4 +1,4 @@
-import type { LogEntry } from './logEntry';
+import { type LogEntry, POSTED_ELSEWHERE_NOTE } from './logEntry';
 
 /**
  * One scan's attempts: the entry first made for it and every entry that sent it again, tied by
@@ -25,7 +25,13 @@ export function markedPosted(attempts: readonly LogEntry[]): LogEntry[] {
   if (posted === undefined) return [];
   return attempts
     .filter((attempt) => attempt.fate !== 'posted' && attempt.postedBy === undefined)
-    .map((attempt) => ({ ...attempt, postedBy: posted.id, problem: 0 }));
+    .map((attempt) =>
+      // An attempt still waiting for the network would go by itself once it is back: the shop has
+      // the scan already, so it stops waiting.
+      attempt.fate === 'waiting'
+        ? { ...attempt, fate: 'not sent', target: null, note: POSTED_ELSEWHERE_NOTE, postedBy: posted.id, problem: 0 }
+        : { ...attempt, postedBy: posted.id, problem: 0 },
+    );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { heartbeat, newOwnerId, OWNER_EXPIRY_MS, type OwnerRecord, ownerGone, type PresenceView } from '../../../src/log/attemptOwners';
 import { applyFate, closedEarly, type EntryDraft, sendsByItself, uploadEntry } from '../../../src/log/logEntry';
+import { markedPosted } from '../../../src/log/scanAttempts';
 import { FIRST_RETRY_MS, LAST_RETRY_MS, retryDelayMs } from '../../../src/app/retrySchedule';
 
 const NOW = 1_000_000;
@@ -47,6 +48,7 @@ describe('which scans the app sends by itself', () => {
     ['sent with no answer', (entry) => applyFate(entry, { stage: 'no answer', timedOut: true }, NOW), false],
     ['refused', (entry) => applyFate(entry, { stage: 'answered', status: 500, undecodable: false }, NOW), false],
     ['posted', (entry) => applyFate(entry, { stage: 'answered', status: 200, undecodable: false }, NOW), false],
+    ['still waiting, but another attempt of the scan was posted', (entry) => ({ ...entry, postedBy: 7 }), false],
   ])('%s', (_, change, sent) => {
     expect(sendsByItself(change(waiting()))).toBe(sent);
   });
@@ -73,4 +75,17 @@ describe('the retry timer', () => {
     expect(retryDelayMs(attempt, () => 0.999999)).toBeLessThanOrEqual(Math.round(plain * 1.2));
     expect(retryDelayMs(attempt, () => 0.999999)).toBeGreaterThan(plain);
   });
+});
+
+test('once an attempt of a scan is posted, another one waiting for the network stops waiting, and is not sent by itself', () => {
+  const first = { ...waiting(), id: 1, fate: 'refused' as const };
+  const waitingAgain = { ...waiting(), id: 2, resendOf: 1 };
+  const posted = { ...applyFate(waiting(), { stage: 'answered', status: 200, undecodable: false }, NOW), id: 3, resendOf: 1 };
+  const marked = markedPosted([first, waitingAgain, posted]);
+  expect(marked.map((entry) => [entry.id, entry.fate, entry.postedBy])).toEqual([
+    [1, 'refused', 3],
+    [2, 'not sent', 3],
+  ]);
+  expect(marked.find((entry) => entry.id === 2)).toMatchObject({ target: null, problem: 0 });
+  expect(marked.some(sendsByItself)).toBe(false);
 });
