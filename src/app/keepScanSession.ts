@@ -2,6 +2,7 @@ import { Emitter } from '../model/emitter';
 import type { ScanFate } from '../model/scanFate';
 import type { ScanOutcome } from '../scan/scanOutcome';
 import type { ReadBandFeed, ReadFate, ReadStream } from '../scan/scannerService';
+import { maskUrlCredentials } from '../store/safeUrl';
 import { bandFateOf, bandStatus, keepScanSummary, type ScanFates, summaryPart } from './keepScanSummary';
 
 /**
@@ -94,8 +95,11 @@ export class KeepScanSession implements ReadBandFeed, ReadStream {
 
   private changed(): void {
     const last = this.reads[this.reads.length - 1];
-    this.status = last ? bandStatus(this.reads.length, last.content, last.fate) : '';
+    this.status = last ? bandStatus(this.reads.length, shownContent(last), last.fate) : '';
     this.lastFate = last && bandFateOf(last.fate);
     this.changes.emit();
   }
 }
+
+/** A link code carries the shop's key in its URL: the band, read over a worker's shoulder, shows it masked, as the log does. */
+const shownContent = (read: Read): string => (read.link ? maskUrlCredentials(read.content) : read.content);

@@ -101,6 +101,17 @@ test('keep scanning: a declined link reads in the band as a kept link, not as a 
   await expect(message(page, KEPT)).toBeVisible();
 });
 
+test("keep scanning: the band shows a link code with its shop's key masked", async ({ baseURL }) => {
+  const { page } = await linkedApp(browser, baseURL, current.url);
+  await page.getByRole('checkbox', { name: 'Keep scanning', exact: true }).click();
+  await startScan(page);
+  await pickCode(page, 'qrcode', linkCode(`${other.url}?key=s3cret`));
+  const status = page.getByTestId('read-band').locator('.tp-read-band__status');
+  await expect(status).toContainText(`${other.url}?key=***`);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Keep current', exact: true }).click();
+  await expect(status).toHaveText(`1 read · ${linkCode(`${other.url}?key=***`)} · link kept`);
+});
+
 declare global {
   interface Window {
     shownMessages?: string[];
