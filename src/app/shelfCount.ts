@@ -79,6 +79,8 @@ export class ShelfCount {
 
   /** The review closed without sending: the count waits in the log. */
   closeReview(): void {
+    // A review whose every row was taken out holds nothing to come back to.
+    if (this.review?.length === 0) void this.drop();
     this.review = undefined;
     this.services.changed();
   }

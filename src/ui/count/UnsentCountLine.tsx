@@ -18,7 +18,7 @@ export function UnsentCountLine({ counts, onReview }: { counts: WaitingCount; on
     (listener) => counts.subscribe(listener),
     () => counts.kept,
   );
-  if (!kept) return null;
+  if (!kept || kept.rows.length === 0) return null;
   return (
     <div className="log-actions log-unsent-count" role="group" aria-label="Unsent count">
       <p>{unsentCountText(itemCount(kept.rows))}</p>

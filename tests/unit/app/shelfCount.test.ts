@@ -128,6 +128,15 @@ describe('a shelf count', () => {
     expect(posts).toEqual([]);
   });
 
+  test('a review closed with every row taken out keeps nothing', async () => {
+    const { state, context, scanLog } = setUp([{ items: [item(TIN)], end: 'done' }]);
+    await state.scan(context);
+    state.shelfCount?.edit(0, 0);
+    state.shelfCount?.closeReview();
+    await settle();
+    expect((await scanLog.ready()).counts.kept).toBeUndefined();
+  });
+
   test('edits to the review are kept as they are made; 0 removes a row', async () => {
     const { state, context, logName } = setUp([{ items: [item(TIN), item(JAR)], end: 'done' }]);
     await state.scan(context);
