@@ -245,6 +245,22 @@ test.describe('where the worker looks', () => {
     }
   });
 
+  test('a read made offline waits: the band gives it an icon beside its word, and it is not felt as trouble', async ({ baseURL }) => {
+    const { page } = await openApp(browser, baseURL, { initScripts: [stubPhoneServices] });
+    await page.addInitScript((link) => localStorage.setItem('tallyport.opencart_url', link), shop.url);
+    await page.reload();
+    await tickKeepScanning(page);
+    await page.context().setOffline(true);
+    await startScan(page);
+    await expect(band(page)).toHaveAttribute('data-fate', 'waiting', { timeout: 20_000 });
+    const icon = await band(page).evaluate((element) => getComputedStyle(element.querySelector('.tp-read-band__icon')!, '::before').content);
+    const buzzes = (await page.evaluate(() => window.phoneCalls ?? [])).filter((call) => call.startsWith('vibrate'));
+    expect({ icon, buzzes }).toEqual({ icon: '"…"', buzzes: ['vibrate 40'] });
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expectCameraReleased(page);
+    await page.context().close();
+  });
+
   for (const viewport of [{ width: 412, height: 860 }, { width: 860, height: 412 }]) {
     test(`at ${viewport.width}x${viewport.height} the band sits at the bottom below the viewfinder, which says what each read carries`, async ({ baseURL }) => {
       const app = await openApp(browser, baseURL);
