@@ -1,3 +1,4 @@
+import { openAppWithItsLog, closeShop } from './appWithLog';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -72,10 +73,7 @@ async function benchAnswer(browser: Browser, appUrl: string, answer: (typeof ANS
       const text = line.text();
       if (text.startsWith('Response body: ')) bodyLines.push(text);
     });
-    await page.goto(appUrl);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'));
+    await openAppWithItsLog(page, appUrl);
     await page.evaluate(
       (url) =>
         new Promise<void>((resolve, reject) => {
@@ -128,8 +126,7 @@ async function benchAnswer(browser: Browser, appUrl: string, answer: (typeof ANS
     };
   } finally {
     await context.close();
-    shop.closeAllConnections();
-    await new Promise((resolve) => shop.close(resolve));
+    await closeShop(shop);
   }
 }
 

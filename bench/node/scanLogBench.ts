@@ -1,3 +1,4 @@
+import { openAppWithItsLog } from './appWithLog';
 import type { Browser, Page } from '@playwright/test';
 import { median, p90 } from './stats';
 import type { TargetCheck } from './summaryTypes';
@@ -31,11 +32,7 @@ const EXPORTS = 5;
 export async function benchScanLog(browser: Browser, appUrl: string): Promise<ScanLogSummary> {
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  // The service worker takes over the page on a first visit; seed once it has.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'));
+  await openAppWithItsLog(page, appUrl);
   await page.evaluate(
     (count) =>
       new Promise<void>((resolve, reject) => {

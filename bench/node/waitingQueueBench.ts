@@ -1,3 +1,4 @@
+import { openAppWithItsLog, closeShop } from './appWithLog';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -53,10 +54,7 @@ export async function benchWaitingQueue(browser: Browser, appUrl: string): Promi
       new PerformanceObserver((list) => list.getEntries().forEach((task) => tasks.push({ start: task.startTime, duration: task.duration }))).observe({ type: 'longtask' });
     });
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'));
+    await openAppWithItsLog(page, appUrl);
     await page.evaluate(
       ({ count, url }) =>
         new Promise<void>((resolve, reject) => {
@@ -123,8 +121,7 @@ export async function benchWaitingQueue(browser: Browser, appUrl: string): Promi
     };
   } finally {
     await context.close();
-    shop.closeAllConnections();
-    await new Promise((resolve) => shop.close(resolve));
+    await closeShop(shop);
   }
 }
 
