@@ -10,6 +10,8 @@ export interface DecoderTimes extends TimeSummary {
   readonly codeFrames: number;
   /** Every decode's time, in the order the frames were fed. */
   readonly timesMs: readonly number[];
+  /** The app's times pass by pass (its cheap pass, the hard and the detailed ones). */
+  readonly byPass?: readonly ({ readonly pass: string } & TimeSummary)[];
 }
 
 export interface FrameSizeSummary {
@@ -65,8 +67,14 @@ export function pickFrameSources(folders: readonly CorpusFolder[]): FrameSource[
 }
 
 function decoderTimes(run: DecoderFrameTimes): DecoderTimes {
-  const { ms, readFrames, codeFrames } = run;
-  return { medianMs: median(ms), p90Ms: p90(ms), samples: ms.length, readFrames, codeFrames, timesMs: ms };
+  const { ms, readFrames, codeFrames, passes } = run;
+  const byPass = passes
+    ? [...new Set(passes)].map((pass) => {
+        const times = ms.filter((_, index) => passes[index] === pass);
+        return { pass, medianMs: median(times), p90Ms: p90(times), samples: times.length };
+      })
+    : undefined;
+  return { medianMs: median(ms), p90Ms: p90(ms), samples: ms.length, readFrames, codeFrames, timesMs: ms, ...(byPass ? { byPass } : {}) };
 }
 
 export async function runFrameSizes(

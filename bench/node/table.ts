@@ -63,6 +63,16 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
       verdict,
     ]);
   }
+  for (const size of results.frames) {
+    if (!size.app.byPass) continue;
+    rows.push([
+      `… ${size.width}x${size.height} pass for pass (same region)`,
+      size.app.byPass.map((pass) => `${pass.pass} ${times(pass)}`).join('; '),
+      `@zxing/library's one pass ${times(size.zxingLibrary)}`,
+      '',
+      '',
+    ]);
+  }
   const hdFrames = results.frames.find((size) => size.width === 1280 && size.height === 720);
   if (hdFrames && hdFrames.app.timesMs.length > 0) {
     const all = hdFrames.app.timesMs;

@@ -1,4 +1,5 @@
 import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
+import { streamPass } from '../../src/scan/camera/decoder/shared/decodeStrategy';
 import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames } from './cameraInput';
@@ -43,6 +44,7 @@ export async function timeFrames(
   // The app loads the worker and the wasm while idle, before the first scan.
   const decoder = await warmDecoder();
   const appMs: number[] = [];
+  const appPasses: string[] = [];
   let appRead = 0;
   for (const frame of frames) {
     let read = false;
@@ -52,6 +54,8 @@ export async function timeFrames(
       const started = performance.now();
       const code = await decoder.decode(cameraFrame, ALL_FORMATS);
       appMs.push(performance.now() - started);
+      // A fresh decoder, and a whole cycle per frame: the call's place in the cycle is its pass.
+      appPasses.push(streamPass(appMs.length - 1));
       read ||= code !== undefined;
     }
     if (read && frame.hasCode) appRead++;
@@ -83,7 +87,7 @@ export async function timeFrames(
   return {
     width,
     height,
-    app: summary(appMs, appRead, codeFrames),
+    app: { ...summary(appMs, appRead, codeFrames), passes: appPasses },
     zxingLibrary: summary(libraryMs, libraryRead, codeFrames),
   };
 }

@@ -26,6 +26,8 @@ export interface FrameSource {
 export interface DecoderFrameTimes {
   /** Every decode call's time in ms, over all frames and repeats. */
   readonly ms: readonly number[];
+  /** The app's pass for each of those calls (cheap, hard, detail); absent for @zxing/library's one way. */
+  readonly passes?: readonly string[];
   /** Frames (of those holding a code) read at least once. */
   readonly readFrames: number;
   readonly codeFrames: number;
