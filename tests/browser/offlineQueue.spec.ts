@@ -222,8 +222,24 @@ test('with the app closed, the service worker sends the waiting scans when the b
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId: await registration, tag: 'tallyport-waiting-scans', lastChance: false });
-    await expect.poll(() => bodiesSince(from)).toEqual([report(EAN, '9')]);
+    let wokenAt = 0;
+    const wake = async () => {
+      await cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId: await registration, tag: 'tallyport-waiting-scans', lastChance: false });
+      wokenAt = Date.now();
+    };
+    await wake();
+    // A try that leaves the scan waiting (the worker may hear of the network a moment after the page
+    // did) fails its event, and the browser wakes the worker again later: so does the test, until the
+    // scan arrives. Each wake goes through the claims, so the scan still reaches the shop once.
+    await expect
+      .poll(
+        async () => {
+          if (bodiesSince(from).length === 0 && Date.now() - wokenAt > 5000) await wake();
+          return bodiesSince(from);
+        },
+        { intervals: [500] },
+      )
+      .toEqual([report(EAN, '9')]);
     const next = await openTab(context);
     await expect.poll(() => fates(next)).toEqual([`${EAN} posted`]);
     await next.waitForTimeout(500);
