@@ -63,7 +63,7 @@ test('the screen after a scan that reached the shop', async ({ baseURL }) => {
     await expect(toast(page, 'Data posted successfully to opencart.')).toBeVisible();
     // The picture shows the screen, not where the focus went back to.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.mouse.move(0, 400);
+    await page.mouse.move(100, 25);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'docs/screen.png' });
   } finally {
