@@ -1,23 +1,19 @@
 import type { ScanRequest } from '../../model/scanRequest';
 import type { ScanOutcome } from '../scanOutcome';
 import type { CountStream, ReadStream, ScannerService } from '../scannerService';
-import type { CountDecoder } from './decoder/main/countDecoder';
 import { countVideoInputs } from './camera/cameraStream';
-import type { FrameDecoder } from './decoder/main/frameDecoder';
 import { primeBeep } from './view/readBeep';
 import { scannerLoadFailed } from './camera/scannerErrors';
 
 /**
- * The camera scanner. The view and the decoder are separate chunks, loaded once the first screen
- * is idle: the first screen's script stays small, and the wasm is compiled before the first scan.
- * The decoder then stays warm for every later scan; one that failed to load is retried next time.
+ * A decoder made at its first use and kept for every later one, once its wasm is ready; one that
+ * failed to load is disposed of and made anew at the next use.
  */
-export function createCameraScanner(whenIdle: (task: () => void) => void): ScannerService {
-  let decoder: Promise<FrameDecoder> | undefined;
-  const sharedDecoder = (): Promise<FrameDecoder> => {
-    if (decoder) return decoder;
-    const loading = import('./decoder/main/frameDecoder').then(async ({ createFrameDecoder }) => {
-      const created = createFrameDecoder();
+function keptWarm<D extends { readonly ready: Promise<void>; dispose(): void }>(make: () => Promise<D>): () => Promise<D> {
+  let kept: Promise<D> | undefined;
+  return () => {
+    if (kept) return kept;
+    const loading = make().then(async (created) => {
       try {
         await created.ready;
         return created;
@@ -26,12 +22,21 @@ export function createCameraScanner(whenIdle: (task: () => void) => void): Scann
         throw error;
       }
     });
-    decoder = loading;
+    kept = loading;
     loading.catch(() => {
-      if (decoder === loading) decoder = undefined;
+      if (kept === loading) kept = undefined;
     });
     return loading;
   };
+}
+
+/**
+ * The camera scanner. The view and the decoder are separate chunks, loaded once the first screen
+ * is idle: the first screen's script stays small, and the wasm is compiled before the first scan.
+ * The decoder then stays warm for every later scan; one that failed to load is retried next time.
+ */
+export function createCameraScanner(whenIdle: (task: () => void) => void): ScannerService {
+  const sharedDecoder = keptWarm(() => import('./decoder/main/frameDecoder').then(({ createFrameDecoder }) => createFrameDecoder()));
   type Session = typeof import('./session/scanSession');
   let session: Session | undefined;
   const loadSession = () => import('./session/scanSession').then((loaded) => (session = loaded));
@@ -54,25 +59,7 @@ export function createCameraScanner(whenIdle: (task: () => void) => void): Scann
   };
 
   // The counting worker starts with the first count, not before: most runs never count.
-  let countDecoder: Promise<CountDecoder> | undefined;
-  const sharedCountDecoder = (): Promise<CountDecoder> => {
-    if (countDecoder) return countDecoder;
-    const loading = import('./decoder/main/countDecoder').then(async ({ createCountDecoder }) => {
-      const created = createCountDecoder();
-      try {
-        await created.ready;
-        return created;
-      } catch (error) {
-        created.dispose();
-        throw error;
-      }
-    });
-    countDecoder = loading;
-    loading.catch(() => {
-      if (countDecoder === loading) countDecoder = undefined;
-    });
-    return loading;
-  };
+  const sharedCountDecoder = keptWarm(() => import('./decoder/main/countDecoder').then(({ createCountDecoder }) => createCountDecoder()));
   const count = async (request: ScanRequest, stream: CountStream) => {
     let loaded;
     try {

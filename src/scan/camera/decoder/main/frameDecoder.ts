@@ -6,6 +6,7 @@ import { codeFormatOf } from '../shared/formatNames';
 import { type DecodeFrame, frameSize } from '../shared/decodeFrame';
 import type { Quad } from '../../../tracking/geometry';
 import { frameCorners } from './frameCorners';
+import { workerClient } from './workerClient';
 
 /** A code read from a picture, in the app's terms. */
 export interface DecodedCode {
@@ -32,10 +33,7 @@ export interface DecodeOptions {
   readonly onSwitchedOff?: (format: CodeFormat) => void;
 }
 
-/** Fails a decode when the decoder itself is broken (it did not load or threw), not when no code was found. */
-export class DecoderError extends Error {
-  override readonly name = 'DecoderError';
-}
+export { DecoderError } from './workerClient';
 
 export interface FrameDecoder {
   /** Settles once the wasm is compiled; rejects with a `DecoderError` when it cannot be. */
@@ -61,100 +59,43 @@ export interface FrameDecoder {
   dispose(): void;
 }
 
-interface Pending {
-  readonly plan: DecodePlan;
-  readonly onSwitchedOff: ((format: CodeFormat) => void) | undefined;
-  resolve(code: DecodedCode | undefined): void;
-  reject(error: unknown): void;
-}
+type Decoded = Extract<DecoderReply, { type: 'decoded' }>;
 
 /** Starts a decoder worker, which at once begins to load and compile the wasm. */
 export function createFrameDecoder(): FrameDecoder {
   const worker = new Worker(new URL('../worker/decoder.worker.ts', import.meta.url), { type: 'module', name: 'decoder' });
-  const pending = new Map<number, Pending>();
-  let nextId = 0;
+  const client = workerClient<Decoded>(worker);
   let attempt = 0;
   let view = 0;
-  let broken: DecoderError | undefined;
-  let settleReady: { resolve(): void; reject(error: DecoderError): void } | undefined;
-  const ready = new Promise<void>((resolve, reject) => (settleReady = { resolve, reject }));
-  // Nobody may be waiting for readiness yet; a failure still reaches each decode.
-  ready.catch(() => undefined);
-
-  const breakDown = (error: DecoderError) => {
-    broken ??= error;
-    settleReady?.reject(broken);
-    for (const entry of pending.values()) entry.reject(broken);
-    pending.clear();
-  };
-
-  worker.onmessage = ({ data }: MessageEvent<DecoderReply>) => {
-    if (data.type === 'ready') return settleReady?.resolve();
-    if (data.type === 'failed') return breakDown(new DecoderError(`The decoder did not load: ${data.message}`));
-    const entry = pending.get(data.id);
-    pending.delete(data.id);
-    if (!entry) return;
-    if (data.type === 'error') return entry.reject(new DecoderError(`The decoder failed: ${data.message}`));
-    const code = data.code;
-    if (data.switchedOff) entry.onSwitchedOff?.(codeFormatOf(data.switchedOff).format);
-    if (!code) return entry.resolve(undefined);
-    const decoded = { content: code.text, ...codeFormatOf(code.format) };
-    entry.resolve(code.corners ? { ...decoded, corners: frameCorners(code.corners, entry.plan) } : decoded);
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    breakDown(new DecoderError(`The decoder did not start: ${event.message || 'its script could not be loaded'}`));
-  };
-  worker.onmessageerror = () => breakDown(new DecoderError('The decoder sent a message that could not be read'));
 
   return {
-    ready,
-    decode(frame, formats, signal, options = {}) {
-      if (broken || signal?.aborted) {
-        frame.close();
-        return Promise.reject(broken ?? signal?.reason);
-      }
-      const { width, height } = frameSize(frame);
-      const plan = planDecode({
-        frameWidth: width,
-        frameHeight: height,
-        formats,
-        attempt: options.still ? 0 : attempt++,
-        view,
-        still: options.still,
-        aspectRatioTolerance: options.aspectRatioTolerance,
-        viewport: options.viewport,
-      });
-      const id = nextId++;
-      return new Promise<DecodedCode | undefined>((resolve, reject) => {
-        // The worker cannot be interrupted mid-read; an abort only stops waiting for its answer.
-        const onAbort = () => {
-          pending.delete(id);
-          reject(signal?.reason);
-        };
-        signal?.addEventListener('abort', onAbort, { once: true });
-        pending.set(id, {
-          plan,
-          onSwitchedOff: options.onSwitchedOff,
-          resolve: (code) => {
-            signal?.removeEventListener('abort', onAbort);
-            resolve(code);
-          },
-          reject: (error) => {
-            signal?.removeEventListener('abort', onAbort);
-            reject(error);
-          },
+    ready: client.ready,
+    async decode(frame, formats, signal, options = {}) {
+      // Planned only for a frame that is sent: one refused (broken, aborted) takes no turn of the pass cycle.
+      let plan: DecodePlan | undefined;
+      const messageFor = (id: number): DecodeMessage => {
+        const { width, height } = frameSize(frame);
+        plan = planDecode({
+          frameWidth: width,
+          frameHeight: height,
+          formats,
+          attempt: options.still ? 0 : attempt++,
+          view,
+          still: options.still,
+          aspectRatioTolerance: options.aspectRatioTolerance,
+          viewport: options.viewport,
         });
-        const message: DecodeMessage = { id, frame, plan };
-        worker.postMessage(message, [frame]);
-      });
+        return { id, frame, plan };
+      };
+      const { code, switchedOff } = await client.send(frame, messageFor, signal);
+      if (switchedOff) options.onSwitchedOff?.(codeFormatOf(switchedOff).format);
+      if (!code) return undefined;
+      const decoded = { content: code.text, ...codeFormatOf(code.format) };
+      return code.corners && plan ? { ...decoded, corners: frameCorners(code.corners, plan) } : decoded;
     },
     startView() {
       view++;
     },
-    dispose() {
-      breakDown(new DecoderError('The decoder was closed'));
-      worker.terminate();
-    },
+    dispose: () => client.dispose(),
   };
 }
