@@ -1,3 +1,4 @@
+import { Emitter } from '../model/emitter';
 import type { KeptCount } from '../model/countRows';
 import type { LogDatabase } from './logDatabase';
 
@@ -13,7 +14,7 @@ export class KeptCounts {
   private current: KeptCount | undefined;
   private next: Next | undefined;
   private writing: Promise<void> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   private constructor(private readonly db: LogDatabase | null) {}
 
@@ -30,8 +31,7 @@ export class KeptCounts {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   keep(count: KeptCount): Promise<void> {
@@ -45,7 +45,7 @@ export class KeptCounts {
   /** Settles once the given version, or a newer one, is written (or could not be). */
   private write(next: Next): Promise<void> {
     this.current = next.count;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
     this.next = next;
     this.writing ??= this.drain();
     return this.writing;

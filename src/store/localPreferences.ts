@@ -1,3 +1,4 @@
+import { Emitter } from '../model/emitter';
 import type { ObtainPreferences, PreferenceStore } from './preferenceStore';
 
 /** Keys are kept under this prefix so that the app's entries stand apart in the origin's storage. */
@@ -11,7 +12,7 @@ export type WatchStorage = (changed: (key: string | null) => void) => void;
 
 class LocalPreferences implements PreferenceStore {
   private readonly values = new Map<string, string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly storage: Storage,
@@ -64,8 +65,7 @@ class LocalPreferences implements PreferenceStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   private changedElsewhere(fullKey: string | null): void {
@@ -100,7 +100,7 @@ class LocalPreferences implements PreferenceStore {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }
 
