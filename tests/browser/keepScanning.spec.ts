@@ -250,6 +250,8 @@ test.describe('where the worker looks', () => {
     await page.addInitScript((link) => localStorage.setItem('tallyport.opencart_url', link), shop.url);
     await page.reload();
     await tickKeepScanning(page);
+    // Offline, the scanner's decoder comes from the service worker's cache: wait until it serves the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.context().setOffline(true);
     await startScan(page);
     await expect(band(page)).toHaveAttribute('data-fate', 'waiting', { timeout: 20_000 });
