@@ -249,6 +249,11 @@ test.describe('where the worker looks', () => {
     const { page } = await openApp(browser, baseURL, { initScripts: [stubPhoneServices] });
     await page.addInitScript((link) => localStorage.setItem('tallyport.opencart_url', link), shop.url);
     await page.reload();
+    // Offline, the decoder's script comes from the service worker, and a scan waits only where the
+    // log (loaded while the page is idle) can keep it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'))).toBe(true);
     await tickKeepScanning(page);
     // Offline, the scanner's decoder comes from the service worker's cache: wait until it serves the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
