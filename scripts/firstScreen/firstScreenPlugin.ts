@@ -96,7 +96,8 @@ export function withFirstScreen(indexHtml: string, screen: SerializedScreen, mar
       // The components' mode, which the script would otherwise set on the page only when it runs.
       .replace(/<html\b([^>]*)>/, '<html$1 class="md" mode="md">')
       .replace('</head>', `  <style>${screen.documentCss}</style>\n  </head>`)
-      .replace(emptyRoot, `<div id="${ROOT_ID}">${html}</div>`)
+      // Inert until the script has taken it over: before that its controls would do nothing.
+      .replace(emptyRoot, `<div id="${ROOT_ID}" inert>${html}</div>`)
   );
 }
 

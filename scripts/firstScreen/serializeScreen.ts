@@ -56,6 +56,7 @@ export function serializeScreen({ rootId, marker, hydrationEnd, removedAttribute
   };
   const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const CONTROLS = new Set(['button', 'input', 'select', 'textarea']);
   const VOID = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
   const describe = (node: Node) => (node instanceof Element ? `<${node.localName}>` : node.nodeName);
   const madeByReact = (node: Node) => Object.keys(node).some((key) => key.startsWith('__reactFiber$'));
@@ -69,6 +70,10 @@ export function serializeScreen({ rootId, marker, hydrationEnd, removedAttribute
     for (const [name, value] of madeByReact(node) ? (removed?.get(node) ?? []) : []) {
       if (!node.hasAttribute(name)) attributes.push(` ${name}="${escapeAttribute(value)}"`);
     }
+    // The picture's own controls stay disabled: only the components' rendering after the script's
+    // take-over works, so nothing (a person, or a test waiting for an enabled button) may take the
+    // picture's for it.
+    if (ownedByComponent && CONTROLS.has(node.localName) && !node.hasAttribute('disabled')) attributes.push(' disabled=""');
     // A field's text is a property, not an attribute.
     if (node instanceof HTMLInputElement && node.value !== '' && !node.hasAttribute('value')) {
       attributes.push(` value="${escapeAttribute(node.value)}"`);

@@ -49,6 +49,8 @@ export function showApp(root: HTMLElement, app: ReactNode): void {
     if (!root.isConnected) return;
     dropFirstScreenOnly(root);
     definitions.release(root.ownerDocument);
+    // The picture came inert, its controls not yet working; now they are.
+    root.inert = false;
   };
   // As a transition, React hydrates in slices of a few milliseconds, yielding between them, rather
   // than in one long task: the screen is already painted, so nothing waits for it meanwhile.

@@ -8,8 +8,10 @@ test('before any script has run, the page already shows the app bar and the sett
   await page.goto('./');
   await expect(page.locator('ion-title')).toHaveText('Tallyport');
   for (const heading of ['On scan actions', 'Camera selection', 'Button Texts', 'Other options', 'Barcode formats']) {
-    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page.getByText(heading, { exact: true })).toBeVisible();
   }
+  // Its controls do nothing yet, so it takes no taps until the script has taken it over.
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
   await expect(page.getByText('The scan result will be available in the list of recent scans (product form)')).toBeVisible();
   // The text fields show their start texts too.
   await expect(page.locator('input[value="Flash on"]')).toBeVisible();
@@ -31,6 +33,7 @@ test('the script hydrates the pre-rendered screen: the same elements, no error, 
   expect(await page.evaluate(() => (window as unknown as { preRendered: Element | null }).preRendered === document.querySelector('#root ion-title'))).toBe(true);
   // One of each: the picture's own copy of the components' rendering is gone.
   await expect(page.getByRole('button', { name: 'Scan', exact: true })).toHaveCount(1);
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
   await expect(page.getByRole('textbox', { name: 'Flash On' })).toHaveValue('Flash on');
   const flash = page.getByRole('checkbox', { name: 'Start with flash' });
   await flash.click();
