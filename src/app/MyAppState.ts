@@ -9,7 +9,7 @@ import { postScanDataToBo } from '../store/scanUpload';
 import { linkToStore } from '../store/linkStep';
 import { Emitter } from '../model/emitter';
 import type { LinkResult, ReportFate, ScanFate, UploadFate } from '../model/scanFate';
-import { canYouGetOpencartUrl, saveOpencartUrlOnDisk } from '../store/storeLink';
+import { canYouGetOpencartUrl, isLinkPayload, saveOpencartUrlOnDisk } from '../store/storeLink';
 import { storageNotice } from '../store/storageNotice';
 import type { ScanRequest } from '../model/scanRequest';
 import { type HandedOff, KeepScanSession } from './keepScanSession';
@@ -205,6 +205,8 @@ export class MyAppState extends ScanSettings {
     const end = await this.platform.scanner.countInView(request, {
       onCounted: (items) => count.counted(items),
       beep: this.beepOnRead,
+      // A shop's link code in view is no item: counted, it would be sent as a report, its key with it.
+      countable: (text) => !isLinkPayload(text),
     });
     this.recountOnceGranted();
     if (end === 'done') return count.done();

@@ -43,6 +43,8 @@ export interface CountStream {
   onCounted(items: readonly CountedCode[]): void;
   /** Make a short beep on each new item. */
   readonly beep: boolean;
+  /** Whether a code read may count as an item at all; every code when absent. */
+  readonly countable?: (text: string) => boolean;
 }
 
 /** How a counting view closed: "Done", or any other way out (cancel, Escape, Back, a hidden page). */

@@ -63,3 +63,20 @@ export async function saveOpencartUrlOnDisk(url: string, obtainPreferences: Obta
   const preferences = await obtainPreferences();
   return preferences.setString(OPENCART_URL_KEY, url);
 }
+
+const silent: Log = () => undefined;
+const linkChecks = new Map<string, boolean>();
+
+/**
+ * Whether a code's text is a link payload, without the link test's console lines: for reads that
+ * are checked many times a second (a count's frames). Remembers the answer for the texts seen last.
+ */
+export function isLinkPayload(content: string): boolean {
+  let known = linkChecks.get(content);
+  if (known === undefined) {
+    known = canYouGetOpencartUrl(content, silent) !== undefined;
+    if (linkChecks.size >= 256) linkChecks.clear();
+    linkChecks.set(content, known);
+  }
+  return known;
+}

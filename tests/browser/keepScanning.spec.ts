@@ -255,8 +255,6 @@ test.describe('where the worker looks', () => {
     await page.waitForLoadState('networkidle');
     await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((db) => db.name === 'tallyport-scan-log'))).toBe(true);
     await tickKeepScanning(page);
-    // Offline, the scanner's decoder comes from the service worker's cache: wait until it serves the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.context().setOffline(true);
     await startScan(page);
     await expect(band(page)).toHaveAttribute('data-fate', 'waiting', { timeout: 20_000 });

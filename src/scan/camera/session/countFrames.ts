@@ -22,7 +22,10 @@ export interface FrameCount {
 export class CountFrames {
   private last: string | undefined;
 
-  constructor(private readonly tracker = new ShelfTracker()) {}
+  constructor(
+    private readonly countable: (text: string) => boolean = () => true,
+    private readonly tracker = new ShelfTracker(),
+  ) {}
 
   /** Counted items in the order first seen. */
   get items(): readonly TrackedItem[] {
@@ -34,7 +37,9 @@ export class CountFrames {
       time,
       width: frame.width,
       height: frame.height,
-      codes: codes.reads.map((read) => ({ text: read.text, format: codeFormatOf(read.format).format, corners: read.corners })),
+      codes: codes.reads
+        .filter((read) => this.countable(read.text))
+        .map((read) => ({ text: read.text, format: codeFormatOf(read.format).format, corners: read.corners })),
     });
     const newest = step.counted[step.counted.length - 1];
     if (newest) this.last = newest.text;

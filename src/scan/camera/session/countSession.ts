@@ -107,7 +107,7 @@ async function countWith(
   const showStrip = attachCountStrip(view.root, () => ending.finish('done'));
   showStrip({ items: 0, codes: 0, last: undefined, unread: false, tooMany: false });
   holdScreenOn(signal);
-  const frames = new CountFrames();
+  const frames = new CountFrames(count.countable);
   let lookAt: readonly Corners[] = [];
   const onCodes = (codes: FrameCodes, frame: Size, time: number) => {
     if (signal.aborted) return;

@@ -6,6 +6,7 @@ import { readAllCodes } from '../../../../../../src/scan/camera/decoder/worker/r
 import { readUnread } from '../../../../../../src/scan/camera/decoder/worker/unreadRegions';
 import { gaussianBlur } from '../../../../../support/blur';
 import { CountFrames } from '../../../../../../src/scan/camera/session/countFrames';
+import { isLinkPayload } from '../../../../../../src/store/storeLink';
 import { type GrayImage, renderBarcode } from '../../../../../support/grayImage';
 import { loadDecoder } from '../../pictures';
 
@@ -103,6 +104,31 @@ test('more codes than the tracker considers in one frame count nothing and say s
     expect(step.newItems).toBe(0);
   }
   expect(frames.items).toEqual([]);
+});
+
+test('a shop\'s link code in view counts as no item, and prints nothing for all its reads', () => {
+  const box = (x: number): Corners => [
+    { x, y: 300 },
+    { x: x + 150, y: 300 },
+    { x: x + 150, y: 450 },
+    { x, y: 450 },
+  ];
+  const link = JSON.stringify({ opencart_url: 'https://shop.example/scan?key=secret' });
+  const reads = [
+    { text: '4006381333931', format: 'EAN13', corners: box(200) },
+    { text: link, format: 'QRCode', corners: box(700) },
+  ];
+  const lines: unknown[] = [];
+  const log = console.log;
+  console.log = (...args: unknown[]) => void lines.push(args);
+  try {
+    const frames = new CountFrames((text) => !isLinkPayload(text));
+    for (let time = 0; time < 300; time += 33) frames.take({ reads, unread: [], tooMany: false, readMs: 0 }, { width: 1280, height: 720 }, time);
+    expect(frames.items.map((item) => item.text)).toEqual(['4006381333931']);
+  } finally {
+    console.log = log;
+  }
+  expect(lines).toEqual([]);
 });
 
 describe('symbols found but not read', () => {
