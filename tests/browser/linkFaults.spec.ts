@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { openApp, startScan } from './support/scannerPage';
+import { storageDenied, storageFull } from './support/storageFaults';
 
 const LINKED = 'App is now linked to your Opencart Website.';
 const NOT_SAVED = 'The link could not be saved on this device.';
@@ -11,21 +12,6 @@ const KEY = 'tallyport.opencart_url';
 const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const storedLink = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
 
-/** Storage that is full: every write throws, reads still work. */
-function storageFull() {
-  Storage.prototype.setItem = () => {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  };
-}
-
-/** Storage switched off by the browser's privacy settings: touching it throws. */
-function storageDenied() {
-  Object.defineProperty(window, 'localStorage', {
-    get: () => {
-      throw new DOMException('Access is denied for this document.', 'SecurityError');
-    },
-  });
-}
 
 test.describe('with the link code of a shop in front of the camera', () => {
   let browser: Browser;

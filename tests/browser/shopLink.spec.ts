@@ -3,6 +3,7 @@ import bwipjs from 'bwip-js/node';
 import { launchWithClip, sceneClip } from './support/camera';
 import { openApp, scannerView, startScan } from './support/scannerPage';
 import { type LocalShop, startLocalShop } from './support/shop';
+import { storageDenied, storageFull } from './support/storageFaults';
 
 const EAN = '4006381333931';
 const KEY = 'tallyport.opencart_url';
@@ -126,21 +127,6 @@ function recordMessages() {
   });
 }
 
-/** Storage that is full: every write throws, reads still work. */
-function storageFull() {
-  Storage.prototype.setItem = () => {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  };
-}
-
-/** Storage switched off by the browser's privacy settings: touching it throws. */
-function storageDenied() {
-  Object.defineProperty(window, 'localStorage', {
-    get: () => {
-      throw new DOMException('Access is denied for this document.', 'SecurityError');
-    },
-  });
-}
 
 async function scanPicked(page: Page, bcid: string, text: string): Promise<void> {
   await pickInNewScan(page, bcid, text);

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
+import { createFirstVersionStores } from './oldLogs';
 import { expect, test } from 'vitest';
 import { LOG_DATABASE_VERSION } from '../../../src/log/logDatabase';
 import { ScanLog } from '../../../src/log/scanLog';
@@ -33,13 +34,7 @@ test('a count kept as it changes is there when the log opens again, with its new
 test('a log written by the first version opens with its entries and gains the count store', async () => {
   const name = freshName();
   const old = await openDB(name, 1, {
-    upgrade(database) {
-      const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-      entries.createIndex('byProblem', ['problem', 'id']);
-      entries.createIndex('byProblemChange', ['problem', 'changedAt']);
-      entries.createIndex('byFate', 'fate');
-      database.createObjectStore('meta');
-    },
+    upgrade: (database) => createFirstVersionStores(database),
   });
   await old.add('entries', { time: 1, offset: 0, kind: 'Barcode', content: 'x', format: 'qr', body: null, sent: false,
     storeUrl: null, fate: 'posted', status: 200, note: '', resendOf: null, problem: 0, changedAt: 1 });

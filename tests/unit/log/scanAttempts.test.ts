@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
+import { createFirstVersionStores } from './oldLogs';
 import { describe, expect, test } from 'vitest';
 import type { LogEntry } from '../../../src/log/logEntry';
 import type { UploadFate as FateReport } from '../../../src/model/scanFate';
@@ -154,14 +155,7 @@ test('an attempt refused after another was posted (two tabs sent it) is marked d
 test('a log kept before attempts were marked opens with its posted scans marked', async () => {
   const name = freshName();
   const old = await openDB(name, 2, {
-    upgrade(database) {
-      const entries = database.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-      entries.createIndex('byProblem', ['problem', 'id']);
-      entries.createIndex('byProblemChange', ['problem', 'changedAt']);
-      entries.createIndex('byFate', 'fate');
-      database.createObjectStore('meta');
-      database.createObjectStore('counts');
-    },
+    upgrade: (database) => createFirstVersionStores(database, true),
   });
   const stored = (id: number, fate: string, resendOf: number | null) => ({
     id, time: id, offset: 0, ...scan, body: BODY, sent: true, storeUrl: null, fate, status: fate === 'posted' ? 200 : 500,
