@@ -1,5 +1,6 @@
 import type { PickedReadRun } from './pickedReads';
 import type { ScanLogSummary } from './scanLogBench';
+import type { LogPruneSummary } from './logPruneBench';
 import type { WaitingQueueSummary } from './waitingQueueBench';
 import type { AnswerSizeSummary } from './answerSizeBench';
 import type { ScanLongTask } from './scanTimes';
@@ -67,6 +68,8 @@ export interface BenchResults {
   /** The blur table: codes read at each blur, the app against zxing-cpp's slow options. */
   readonly blur?: BlurSummary;
   readonly scanLog?: ScanLogSummary;
+  /** A log far over its limit at start, trimmed by the app. */
+  readonly logPrune?: LogPruneSummary;
   /** Scans made offline, sent by the app once the network is back. */
   readonly waitingQueue?: WaitingQueueSummary;
   readonly answerSizes?: AnswerSizeSummary;

@@ -16,6 +16,7 @@ import { call, openBenchPage, pickFrameSources, runCorpus, runFrameSizes } from 
 import type { BenchResults, ScanSummary } from './results';
 import { benchPickedReads } from './pickedReads';
 import { benchScanLog } from './scanLogBench';
+import { benchLogPrune } from './logPruneBench';
 import { benchWaitingQueue } from './waitingQueueBench';
 import { benchAnswerSizes } from './answerSizeBench';
 import { joinRuns, runAppScans, runPeerScans, type ScanRun } from './scanRuns';
@@ -157,6 +158,8 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
     if (parts.has('log')) {
       log('The scan log with 10,000 entries: opening it and its CSV...');
       results.scanLog = await benchScanLog(plain, `${site.origin}/app/`);
+      log('A log of 50,000 entries at start: trimmed to its limit...');
+      results.logPrune = await benchLogPrune(plain, `${site.origin}/app/`);
     }
     if (parts.has('queue')) {
       log('Scans made offline: 500 sent when the network is back...');

@@ -1,4 +1,5 @@
 import { openAppWithItsLog } from './appWithLog';
+import { seedLogEntries } from './logSeed';
 import type { Browser, Page } from '@playwright/test';
 import { median, p90 } from './stats';
 import type { TargetCheck } from './summaryTypes';
@@ -33,32 +34,7 @@ export async function benchScanLog(browser: Browser, appUrl: string): Promise<Sc
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   await openAppWithItsLog(page, appUrl);
-  await page.evaluate(
-    (count) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallyport-scan-log');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          const start = Date.now() - count * 1000;
-          for (let i = 0; i < count; i++) {
-            const content = String(4006381000000 + i);
-            const problem = i % 9 === 0;
-            tx.objectStore('entries').add({
-              time: start + i * 1000, offset: 60, kind: 'Barcode', content, format: 'ean13',
-              body: JSON.stringify({ raw_content: content, scan_actions: ['action_update_product_quantity'], add_or_remove: 'action_decrease', quantity: '1' }),
-              sent: true, storeUrl: 'https://shop.example/scan', fate: problem ? 'refused' : 'posted', status: problem ? 500 : 200,
-              note: '', resendOf: null, problem: problem ? 1 : 0, changedAt: start + i * 1000,
-            });
-          }
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    SCAN_LOG_LIMITS.entries,
-  );
+  await seedLogEntries(page, SCAN_LOG_LIMITS.entries);
   const openMs: number[] = [];
   const openLongTasksMs: number[] = [];
   const csvMs: number[] = [];

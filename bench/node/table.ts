@@ -5,6 +5,7 @@ import { countRows } from './countReport';
 import { lighthouseRows } from './lighthouse';
 import { pickedReadRows } from './pickedReads';
 import { scanLogRows } from './scanLogBench';
+import { logPruneRows } from './logPruneBench';
 import { waitingQueueRows } from './waitingQueueBench';
 import { answerSizeRows } from './answerSizeBench';
 import type { BenchResults } from './results';
@@ -129,6 +130,7 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
   }
   rows.push(...keepScanRows(results.keepScanning, results.soak, verdictOf));
   rows.push(...scanLogRows(results.scanLog, verdictOf));
+  rows.push(...logPruneRows(results.logPrune, verdictOf));
   rows.push(...waitingQueueRows(results.waitingQueue, verdictOf));
   rows.push(...answerSizeRows(results.answerSizes, verdictOf));
   rows.push(...lighthouseRows(results.lighthouse, verdictOf));

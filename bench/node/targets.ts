@@ -5,6 +5,7 @@ import { countChecks } from './countReport';
 import { lighthouseChecks } from './lighthouse';
 import { pickedReadChecks } from './pickedReads';
 import { scanLogChecks } from './scanLogBench';
+import { logPruneChecks } from './logPruneBench';
 import { waitingQueueChecks } from './waitingQueueBench';
 import { answerSizeChecks } from './answerSizeBench';
 import type { BenchResults } from './results';
@@ -92,6 +93,7 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
   }
   checks.push(...keepScanChecks(results.keepScanning, results.soak));
   checks.push(...scanLogChecks(results.scanLog));
+  checks.push(...logPruneChecks(results.logPrune));
   checks.push(...pickedReadChecks(results.picked));
   checks.push(...waitingQueueChecks(results.waitingQueue));
   checks.push(...answerSizeChecks(results.answerSizes));
