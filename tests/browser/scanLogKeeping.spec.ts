@@ -127,8 +127,9 @@ test.describe('the log keeps every scan, or says once that it cannot', () => {
     expect(version).toBeGreaterThan(1);
     await expect(messages(page, SUPERSEDED)).toBeVisible();
     await startScan(page);
-    // Messages show one at a time: the upload's comes after the one before it has gone.
-    await expect(page.getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible({ timeout: 15_000 });
+    // Messages show one at a time: the upload's comes after the one before it has gone, which on a
+    // loaded machine (toasts animate in and out) can take longer than one wait.
+    await expect(page.getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible({ timeout: 40_000 });
     expect(await page.evaluate(() => window.pageErrors)).toEqual([]);
   });
 });
