@@ -5,6 +5,7 @@ import { ENLARGE_MAX_PIXELS, enlargedTwice } from './enlargedLuma';
 import type { RawCode } from '../shared/rawCode';
 import { readLuma } from './readCode';
 import { unsharpMask } from './unsharpMask';
+import { type BudgetedStep, type Clock, runBudgetedSteps, type StepCursor } from './budgetedSteps';
 
 /** The decoder's names of the formats our blur-tolerant reader reads. */
 const UPC_EAN: readonly string[] = ['EAN13', 'EAN8', 'UPCE'];
@@ -46,19 +47,32 @@ const MIN_READER_MS = 20;
 /** And the least scan lines, however long they take: the bench's counts, and a slow phone's reads, then depend less on the time. */
 const MIN_READER_LINES = 2;
 
-/** Our reader's progress carried from one frame to the next (see `FRAMES_PER_READ`); one per worker. */
-export interface BlurCarry {
-  carried?: { view: string; frames: number; progress: ReadProgress } | undefined;
+/**
+ * Where a blurred read stands in one view, carried from one slow camera frame to the next: the
+ * next step, the sharpened reads so far (they must agree over the strengths), our reader's lines.
+ */
+interface BlurRead {
+  readonly key: string;
+  readonly cursor: StepCursor;
+  sharpenedReads: RawCode[];
+  /** The frames our reader has read lines on since its progress started (see `FRAMES_PER_READ`). */
+  readerFrames: number;
+  progress: ReadProgress;
 }
 
-function progressFor({ region, view = 0 }: DecodePlan, carry: BlurCarry): ReadProgress {
+/** The blurred read carried over the camera frames of a view; one per worker. */
+export interface BlurCarry {
+  carried?: BlurRead | undefined;
+}
+
+function freshRead(key: string): BlurRead {
+  return { key, cursor: { next: 0 }, sharpenedReads: [], readerFrames: 0, progress: startProgress() };
+}
+
+function readFor({ region, view = 0 }: DecodePlan, carry: BlurCarry): BlurRead {
   const key = `${view}: ${region.x} ${region.y} ${region.width} ${region.height}`;
-  let { carried } = carry;
-  if (!carried || carried.view !== key || carried.frames >= FRAMES_PER_READ) {
-    carried = carry.carried = { view: key, frames: 0, progress: startProgress() };
-  }
-  carried.frames++;
-  return carried.progress;
+  if (carry.carried?.key !== key) carry.carried = freshRead(key);
+  return carry.carried;
 }
 
 /** The decoder's options for a second read of the same pixels, for `formats` only: upright, dark on light, every row. */
@@ -81,19 +95,23 @@ async function readEnlarged(luma: Uint8Array, plan: DecodePlan, formats: string[
   return readLuma(2 * plan.width, 2 * plan.height, (target) => target.set(enlarged), { ...plan, options });
 }
 
+/** The decoder on the picture sharpened at one of the strengths (`MASKS`). */
+async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[], mask: (typeof MASKS)[number]): Promise<RawCode | undefined> {
+  const options = secondReadOptions(plan, formats);
+  const sharpened = unsharpMask(luma, plan.width, plan.height, mask.sigma, mask.amount);
+  return readLuma(plan.width, plan.height, (target) => target.set(sharpened), { ...plan, options });
+}
+
 /**
  * The decoder on the picture sharpened at each strength. A read counts when every strength that
  * read something read the same, and for a weak format when at least two did. A misread of a
  * sharpened picture comes from overshoot, so it can repeat at the stronger strengths; measured
  * on the blur table's frames, every one of these strengths' misreads met a right read at another.
  */
-async function readSharpened(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
-  const options = secondReadOptions(plan, formats);
-  const sharpened = new Uint8Array(luma.length);
+async function readSharpenedAll(luma: Uint8Array, plan: DecodePlan, formats: string[]): Promise<RawCode | undefined> {
   const reads: RawCode[] = [];
-  for (const { sigma, amount } of MASKS) {
-    unsharpMask(luma, plan.width, plan.height, sigma, amount, sharpened);
-    const code = await readLuma(plan.width, plan.height, (target) => target.set(sharpened), { ...plan, options });
+  for (const mask of MASKS) {
+    const code = await readSharpened(luma, plan, formats, mask);
     if (code) reads.push(code);
   }
   return agreedRead(reads);
@@ -109,25 +127,63 @@ export function agreedRead(reads: readonly RawCode[]): RawCode | undefined {
 /**
  * Reads a code too blurred or too small for the decoder from the same pixels it just read
  * without finding anything: first the decoder again on a small picture enlarged, then on the
- * pixels sharpened, then our own EAN/UPC reader, which
- * fits the symbol's blurred image (see `readUpcEan`), in the time the plan leaves it.
+ * pixels sharpened, then our own EAN/UPC reader, which fits the symbol's blurred image (see
+ * `readUpcEan`). A picked picture is read once and gets every step. A camera frame gets the
+ * plan's time: each step (the enlarged read, each sharpening, our reader) starts only while time
+ * is left, and the steps this frame did not reach wait for the next frame of the view, which
+ * goes on where this one stopped (see `runBudgetedSteps`), so no frame's read runs far over it.
  */
 export async function readBlurredCode(
   { luma }: { luma: Uint8Array },
   plan: DecodePlan,
   carry: BlurCarry,
+  now: Clock = () => performance.now(),
 ): Promise<RawCode | undefined> {
   const { sharpened, upcEan } = blurredFormats(plan);
   if (sharpened.length === 0) return undefined;
-  const deadline = performance.now() + (plan.blurBudgetMs ?? 0);
-  const code = (await readEnlarged(luma, plan, sharpened)) ?? (await readSharpened(luma, plan, sharpened));
+  const deadline = now() + (plan.blurBudgetMs ?? 0);
+  if (!plan.blurAcrossFrames) return readBlurredStill(luma, plan, { sharpened, upcEan }, deadline, now);
+  const read = readFor(plan, carry);
+  const steps: BudgetedStep<RawCode>[] = [
+    () => readEnlarged(luma, plan, sharpened),
+    ...MASKS.map((mask, index): BudgetedStep<RawCode> => async () => {
+      const code = await readSharpened(luma, plan, sharpened, mask);
+      if (code) read.sharpenedReads.push(code);
+      if (index < MASKS.length - 1) return undefined;
+      const agreed = agreedRead(read.sharpenedReads);
+      read.sharpenedReads = [];
+      return agreed;
+    }),
+    ({ first }) => {
+      if (upcEan.length === 0) return undefined;
+      if (read.readerFrames >= FRAMES_PER_READ) {
+        read.progress = startProgress();
+        read.readerFrames = 0;
+      }
+      read.readerFrames++;
+      // Our reader checks the time between its scan lines, on the worker's own clock. As the
+      // frame's first step it reads a few lines whatever the time, so that it gets on with a read.
+      const left = deadline - now();
+      const readerDeadline = performance.now() + (first ? Math.max(left, MIN_READER_MS) : left);
+      const minLines = first ? MIN_READER_LINES : 0;
+      return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines, progress: read.progress });
+    },
+  ];
+  const code = await runBudgetedSteps(steps, read.cursor, deadline, now);
+  if (code) carry.carried = undefined;
+  return code;
+}
+
+/** A picked picture has no next frame to go on in: every step runs, and our reader reads every scan line. */
+async function readBlurredStill(
+  luma: Uint8Array,
+  plan: DecodePlan,
+  { sharpened, upcEan }: { sharpened: string[]; upcEan: string[] },
+  deadline: number,
+  now: Clock,
+): Promise<RawCode | undefined> {
+  const code = (await readEnlarged(luma, plan, sharpened)) ?? (await readSharpenedAll(luma, plan, sharpened));
   if (code || upcEan.length === 0) return code;
-  const progress = plan.blurAcrossFrames ? progressFor(plan, carry) : startProgress();
-  // However long the reads before it took, our reader gets a few scan lines on every frame.
-  const readerDeadline = Math.max(deadline, performance.now() + MIN_READER_MS);
-  // A picked picture has no next frame to go on in: it gets every scan line, however busy the phone.
-  const minLines = plan.blurAcrossFrames ? MIN_READER_LINES : Number.POSITIVE_INFINITY;
-  const read = readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines, progress });
-  if (read && plan.blurAcrossFrames) carry.carried = undefined;
-  return read;
+  const readerDeadline = performance.now() + Math.max(deadline - now(), MIN_READER_MS);
+  return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines: Number.POSITIVE_INFINITY, progress: startProgress() });
 }

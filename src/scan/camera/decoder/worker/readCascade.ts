@@ -22,5 +22,5 @@ export async function readPixels(pixels: Pixels, plan: DecodePlan, state: Worker
   // Both further reads look at luma: a drawn picture's is worked out once, for both.
   const luma = 'luma' in pixels ? pixels : { luma: lumaOfRgba(pixels.rgba) };
   // They read pictures of their own (enlarged, redrawn) and give no outline in these pixels.
-  return (await readBlurredCode(luma, plan, state.blur)) ?? (await readDataMatrix(luma, plan));
+  return (await readBlurredCode(luma, plan, state.blur, state.now)) ?? (await readDataMatrix(luma, plan, state.now));
 }

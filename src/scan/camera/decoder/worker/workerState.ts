@@ -1,4 +1,5 @@
 import type { BlurCarry } from './blurredCodes';
+import type { Clock } from './budgetedSteps';
 import type { PixelScratch } from './framePixels';
 
 /**
@@ -10,8 +11,10 @@ import type { PixelScratch } from './framePixels';
 export interface WorkerState {
   readonly scratch: PixelScratch;
   readonly blur: BlurCarry;
+  /** The clock the reads' budgets are kept on. */
+  readonly now: Clock;
 }
 
-export function newWorkerState(): WorkerState {
-  return { scratch: {}, blur: {} };
+export function newWorkerState(now: Clock = () => performance.now()): WorkerState {
+  return { scratch: {}, blur: {}, now };
 }

@@ -71,6 +71,42 @@ describe('a blurred read carried over camera frames', () => {
   });
 });
 
+describe('a blurred read on camera frames keeps to its budget', () => {
+  beforeAll(loadDecoder);
+
+  /** A clock that moves on 10 ms each time it is read, so every check of the time finds less left. */
+  function tickingClock(): () => number {
+    let time = 0;
+    return () => (time += 10);
+  }
+
+  const blankPlan = (view: number): DecodePlan => ({
+    region: { x: 0, y: 0, width: 96, height: 48 },
+    width: 96,
+    height: 48,
+    options: { maxNumberOfSymbols: 1, formats: ['EAN13'] },
+    blurBudgetMs: 25,
+    blurAcrossFrames: true,
+    view,
+  });
+
+  test('a frame runs only the steps its time allows, the next frame of the view goes on there, a new view starts over', async () => {
+    const luma = new Uint8Array(96 * 48).fill(200);
+    const { blur } = newWorkerState();
+    const now = tickingClock();
+    expect(await readBlurredCode({ luma }, blankPlan(1), blur, now)).toBeUndefined();
+    const afterFirst = blur.carried?.cursor.next;
+    // Not every step (enlarged, three sharpened, our reader) fitted into the frame's 25 ms.
+    expect(afterFirst).toBeGreaterThan(0);
+    expect(await readBlurredCode({ luma }, blankPlan(1), blur, now)).toBeUndefined();
+    const afterSecond = blur.carried?.cursor.next;
+    expect(afterSecond).not.toBe(afterFirst);
+
+    expect(await readBlurredCode({ luma }, blankPlan(2), blur, now)).toBeUndefined();
+    expect(blur.carried?.cursor.next).toBe(afterFirst);
+  });
+});
+
 describe('a blurred read of a picked picture', () => {
   beforeAll(loadDecoder);
 
