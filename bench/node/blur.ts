@@ -53,6 +53,8 @@ export interface BlurReads {
   /** Reads of pictures without a code. */
   readonly falseReads: number;
   readonly medianFrameMs: number | undefined;
+  /** The app: from the first frame shown to a right read, median over the pictures read. */
+  readonly medianReadMs?: number | undefined;
   /** The pictures read correctly, by name. */
   readonly names: readonly string[];
   /** Wrong and false reads: the picture and what was read. */
@@ -80,6 +82,7 @@ function countReads(runs: readonly BlurRun[], sources: ReadonlyMap<string, Sourc
   let wrong = 0;
   let falseReads = 0;
   const ms: number[] = [];
+  const readMs: number[] = [];
   const names: string[] = [];
   const misreads: { name: string; text: string }[] = [];
   for (const run of runs) {
@@ -94,9 +97,12 @@ function countReads(runs: readonly BlurRun[], sources: ReadonlyMap<string, Sourc
     } else {
       read++;
       names.push(run.name);
+      const { readMs: toRead } = pick(run);
+      if (toRead !== undefined) readMs.push(toRead);
     }
   }
-  return { read, wrong, falseReads, medianFrameMs: median(ms), names, misreads };
+  const timed = readMs.length > 0 ? { medianReadMs: median(readMs) } : {};
+  return { read, wrong, falseReads, medianFrameMs: median(ms), ...timed, names, misreads };
 }
 
 export function summariseBlur(runs: readonly BlurRun[], sources: readonly Source[], framesPerStill: number): BlurSummary {

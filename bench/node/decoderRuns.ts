@@ -8,7 +8,7 @@ import type { TimeSummary } from './summaryTypes';
 export interface DecoderTimes extends TimeSummary {
   readonly readFrames: number;
   readonly codeFrames: number;
-  /** Every decode's time, in the order the frames were fed. */
+  /** Every decode call's time (the app: both of its workers' calls), in the order the frames were fed. */
   readonly timesMs: readonly number[];
   /** The app's times pass by pass (its cheap pass, the hard and the detailed ones). */
   readonly byPass?: readonly ({ readonly pass: string } & TimeSummary)[];
@@ -74,7 +74,10 @@ function decoderTimes(run: DecoderFrameTimes): DecoderTimes {
         return { pass, medianMs: median(times), p90Ms: p90(times), samples: times.length };
       })
     : undefined;
-  return { medianMs: median(ms), p90Ms: p90(ms), samples: ms.length, readFrames, codeFrames, timesMs: ms, ...(byPass ? { byPass } : {}) };
+  // The app's time per frame is its cheap worker's read of each frame (the slow passes run beside
+  // it, in their own worker); every call, both workers', is in timesMs.
+  const perFrame = passes ? ms.filter((_, index) => passes[index] === 'cheap') : ms;
+  return { medianMs: median(perFrame), p90Ms: p90(perFrame), samples: perFrame.length, readFrames, codeFrames, timesMs: ms, ...(byPass ? { byPass } : {}) };
 }
 
 export async function runFrameSizes(

@@ -1,4 +1,4 @@
-import { blurChecks } from './blurTable';
+import { blurChecks, blurTimeCheck } from './blurTable';
 import { FALSE_POSITIVES } from './corpusSummary';
 import { keepScanChecks } from './keepScanReport';
 import { countChecks } from './countReport';
@@ -16,7 +16,9 @@ export const LIMITS = {
   decodeMedianMs720p: 10,
   /** Every decode call, slow passes included, so that no camera frame waits long behind one (×4 on a phone). */
   decodeP99Ms720p: 30,
-  scanMedianMs: 150,
+  /** A sharp code on a busy scene, from its first frame to the card: a frame's delivery, a cheap read and a paint, with no wait. */
+  scanMedianMs: 25,
+  scanP90Ms: 35,
   /** At the median and at p90, against html5-qrcode as its README sets it up. */
   scanRatioToHtml5Qrcode: 0.25,
   longTasks: 0,
@@ -44,6 +46,8 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
     });
   }
   if (results.blur) checks.push(...blurChecks(results.blur));
+  const blurTime = results.blur && blurTimeCheck(results.blur);
+  if (blurTime) checks.push(blurTime);
   const hd = results.frames.find((frame) => frame.width === 1280 && frame.height === 720);
   if (hd) {
     checks.push({
@@ -64,8 +68,8 @@ export function checkTargets(results: BenchResults): TargetCheck[] {
     const p90Ratio = ratioOf(app.p90Ms, html5Qrcode.p90Ms);
     checks.push({
       id: 'scan:time',
-      target: `median ≤ ${LIMITS.scanMedianMs} ms, every scan read`,
-      pass: atMost(app.medianMs, LIMITS.scanMedianMs) && app.misses === 0,
+      target: `median ≤ ${LIMITS.scanMedianMs} ms, p90 ≤ ${LIMITS.scanP90Ms} ms, every scan read`,
+      pass: atMost(app.medianMs, LIMITS.scanMedianMs) && atMost(app.p90Ms, LIMITS.scanP90Ms) && app.misses === 0,
     });
     checks.push({
       id: 'scan:ratio',

@@ -1,14 +1,15 @@
 // The app's own decoding path, as a scan with every format selected uses it: the same module,
-// worker, wasm and per-frame strategy as the scanner view.
+// workers, wasm and per-frame strategy as the scanner view.
 import { _possibleFormats } from '../../src/model/codeFormat';
 import { streamPass } from '../../src/scan/camera/decoder/shared/decodeStrategy';
-import { createFrameDecoder, type FrameDecoder } from '../../src/scan/camera/decoder/main/frameDecoder';
+import { createFrameDecoder, type DecodedCode, type FrameDecoder } from '../../src/scan/camera/decoder/main/frameDecoder';
+import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 
 export { createFrameDecoder, type FrameDecoder };
 
 export const ALL_FORMATS = _possibleFormats();
 
-/** How many camera frames the strategy takes to try each of its passes once. */
+/** How many camera frames the strategy's one-reader cycle takes to try each of its passes once (the frames' repeats). */
 export const STREAM_CYCLE = (() => {
   for (let length = 1; length <= 16; length++) {
     let repeats = true;
@@ -25,15 +26,49 @@ export async function warmDecoder(): Promise<FrameDecoder> {
   return decoder;
 }
 
+/** A camera's frame interval: 30 frames a second. */
+export const FRAME_MS = 1000 / 30;
+
+const until = (time: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
+
+export interface CameraRead {
+  /** Each decode call's time: the cheap worker's read of each frame shown. */
+  readonly ms: readonly number[];
+  readonly code?: DecodedCode;
+  /** From the first frame shown to the read, from either worker, in ms. */
+  readonly readMs?: number;
+  /** The frames shown, the one read included. */
+  readonly frames: number;
+}
+
 /**
- * Feeds tiny blank frames until the decoder's frame count is back at the start of its cycle,
- * so that the next picture meets the strategy as a new camera view would, from its first pass.
+ * Shows the decoder the frames of one camera view as a camera would: one every `FRAME_MS` (or,
+ * where the last read took longer, as soon as it ends), until a read from either worker or
+ * `maxFrames` frames; the slow passes take the newest frame whenever they are free, as in the
+ * scanner. After the last frame it waits for their answer to the frames shown, so a read of one
+ * of them counts, and so nothing of this view runs into the next.
  */
-export async function realign(decoder: FrameDecoder, framesSoFar: number): Promise<void> {
-  const blank = new OffscreenCanvas(2, 2);
-  // A canvas without a context has no pixels to make a bitmap of.
-  blank.getContext('2d')?.fillRect(0, 0, 2, 2);
-  for (let frame = framesSoFar % STREAM_CYCLE; frame > 0 && frame < STREAM_CYCLE; frame++) {
-    await decoder.decode(await createImageBitmap(blank), ALL_FORMATS);
+export async function readAsCamera(decoder: FrameDecoder, next: () => Promise<DecodeFrame>, maxFrames: number): Promise<CameraRead> {
+  decoder.startView();
+  const ms: number[] = [];
+  let late: { code: DecodedCode; at: number } | undefined;
+  const onLateCode = (code: DecodedCode) => (late ??= { code, at: performance.now() });
+  const started = performance.now();
+  let frames = 0;
+  while (frames < maxFrames && !late) {
+    await until(started + frames * FRAME_MS);
+    if (late) break;
+    const frame = await next();
+    frames++;
+    const from = performance.now();
+    const code = await decoder.decode(frame, ALL_FORMATS, undefined, { onLateCode });
+    ms.push(performance.now() - from);
+    if (code) {
+      await decoder.settled();
+      return { ms, code, readMs: performance.now() - started, frames };
+    }
   }
+  await decoder.settled();
+  const found = late as { code: DecodedCode; at: number } | undefined;
+  return found ? { ms, code: found.code, readMs: found.at - started, frames } : { ms, frames };
 }

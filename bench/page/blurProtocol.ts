@@ -13,8 +13,11 @@ export interface BlurSource {
 
 /** One decoder on one blurred frame: the time of each decode call, and what it read if anything. */
 export interface BlurRead {
+  /** Each decode call's time (the app: the cheap read of each frame shown; zxing-cpp: its one read). */
   readonly ms: readonly number[];
   readonly read?: { readonly text: string; readonly format: string };
+  /** The app: from the first frame shown to the read, from either of its workers. */
+  readonly readMs?: number;
 }
 
 export interface BlurRun {

@@ -1,5 +1,5 @@
 import { codeFormatName } from '../../src/model/codeFormat';
-import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
+import { type FrameDecoder, readAsCamera, warmDecoder } from './appDecoder';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames, lumaOf } from './cameraInput';
 import { loadPicture } from './corpusReads';
@@ -42,16 +42,8 @@ function grayImage(luma: Uint8Array, width: number, height: number): ImageData {
 
 /** The app's decoder on the frame as a camera shows it, frame after frame, until a read or `maxFrames`. */
 async function appRead(decoder: FrameDecoder, frame: OffscreenCanvas, maxFrames: number): Promise<BlurRead> {
-  const next = cameraFrames(frame);
-  const ms: number[] = [];
-  for (let count = 0; count < maxFrames; count++) {
-    const cameraFrame = await next();
-    const started = performance.now();
-    const code = await decoder.decode(cameraFrame, ALL_FORMATS);
-    ms.push(performance.now() - started);
-    if (code) return { ms, read: { text: code.content, format: code.note || codeFormatName(code.format) } };
-  }
-  return { ms };
+  const { ms, code, readMs } = await readAsCamera(decoder, cameraFrames(frame), maxFrames);
+  return code ? { ms, read: { text: code.content, format: code.note || codeFormatName(code.format) }, readMs } : { ms };
 }
 
 async function zxingRead(frame: OffscreenCanvas): Promise<BlurRead> {
@@ -77,9 +69,7 @@ export async function readBlurred(sources: readonly BlurSource[], sigmas: readon
     for (const sigma of sigmas) {
       const frame = blurred(composed, sigma);
       // Each picture at each sigma is a new camera view: nothing read of the last one carries over.
-      decoder.startView();
       const app = await appRead(decoder, frame, maxFrames);
-      await realign(decoder, app.ms.length);
       runs.push({ name: source.name, sigma, app, zxing: await zxingRead(frame) });
     }
   }

@@ -1,6 +1,6 @@
 import { codeFormatName } from '../../src/model/codeFormat';
 import { REGION_COVERAGE } from '../../src/scan/camera/decoder/shared/decodeRegion';
-import { ALL_FORMATS, type FrameDecoder, realign, warmDecoder } from './appDecoder';
+import { type FrameDecoder, readAsCamera, warmDecoder } from './appDecoder';
 import { cameraFrames } from './cameraInput';
 import type { FrameAttempt, ImageRun } from './protocol';
 import { readSlow } from './zxingSlow';
@@ -63,8 +63,8 @@ async function zxingSlowRead(picture: ImageBitmap): Promise<{ text: string; form
 
 /**
  * Shows a still picture to the decoder the way a camera would: the same picture, in the
- * viewfinder, as consecutive camera frames, up to `maxFrames`, until the first read. Every
- * picture starts at the strategy's first pass, as a new camera view would.
+ * viewfinder, as consecutive camera frames of a new view, up to `maxFrames`, until the first read
+ * (see `readAsCamera`). A read by the slow passes counts for the last frame shown.
  */
 async function readImage(decoder: FrameDecoder, path: string, maxFrames: number): Promise<ImageRun> {
   const attempts: FrameAttempt[] = [];
@@ -73,17 +73,10 @@ async function readImage(decoder: FrameDecoder, path: string, maxFrames: number)
     const nextFrame = cameraFrames(inViewfinder(loaded));
     const reference = await zxingSlowRead(loaded);
     loaded.close();
-    for (let frame = 0; frame < maxFrames; frame++) {
-      const cameraFrame = await nextFrame();
-      const started = performance.now();
-      const code = await decoder.decode(cameraFrame, ALL_FORMATS);
-      const ms = performance.now() - started;
-      if (code) {
-        attempts.push({ ms, read: { text: code.content, format: code.note || codeFormatName(code.format) } });
-        break;
-      }
-      attempts.push({ ms });
-    }
+    const { ms, code } = await readAsCamera(decoder, nextFrame, maxFrames);
+    attempts.push(...ms.map((time) => ({ ms: time })));
+    const last = attempts.pop();
+    if (last) attempts.push(code ? { ms: last.ms, read: { text: code.content, format: code.note || codeFormatName(code.format) } } : last);
     return { path, attempts, zxingSlow: reference };
   } catch (error) {
     return { path, attempts, error: String(error) };
@@ -93,12 +86,7 @@ async function readImage(decoder: FrameDecoder, path: string, maxFrames: number)
 export async function readImages(paths: readonly string[], maxFrames: number): Promise<ImageRun[]> {
   const decoder = await warmDecoder();
   const runs: ImageRun[] = [];
-  for (const path of paths) {
-    decoder.startView();
-    const run = await readImage(decoder, path, maxFrames);
-    runs.push(run);
-    await realign(decoder, run.attempts.length);
-  }
+  for (const path of paths) runs.push(await readImage(decoder, path, maxFrames));
   decoder.dispose();
   return runs;
 }

@@ -1,5 +1,4 @@
 import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
-import { streamPass } from '../../src/scan/camera/decoder/shared/decodeStrategy';
 import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames } from './cameraInput';
@@ -25,11 +24,12 @@ function summary(ms: number[], readFrames: number, codeFrames: number): DecoderF
 
 /**
  * Times both decoders on the same camera-like frames, each frame several times in a row as a
- * camera would deliver it: for the app once per pass of its strategy's cycle (from the cycle's
- * start, so every frame meets every pass and the times hold the cycle's mix), for
- * @zxing/library, which reads every frame the same way, `libraryRepeats` times. For the app each
- * time runs from handing a camera frame to the decoder to its answer (the worker's copy of the
- * region's luma and the read); for @zxing/library from a drawn frame to its answer (the draw of
+ * camera would deliver it: for the app as many times as its passes' one-reader cycle is long,
+ * each time both of its workers' calls (the cheap read, and the slow worker's hard or detailed
+ * read of the same frame, in turn from the view's start), for @zxing/library, which reads every
+ * frame the same way, `libraryRepeats` times. For the app each time runs from handing a camera
+ * frame to the decoder to the worker's answer (the worker's copy of the region's luma and the
+ * read); for @zxing/library from a drawn frame to its answer (the draw of
  * the same region onto its capture canvas, its luminance copy and its read, all on the main thread).
  */
 export async function timeFrames(
@@ -52,10 +52,14 @@ export async function timeFrames(
     for (let repeat = 0; repeat < STREAM_CYCLE; repeat++) {
       const cameraFrame = await frame.next();
       const started = performance.now();
-      const code = await decoder.decode(cameraFrame, ALL_FORMATS);
+      const code = await decoder.decode(cameraFrame, ALL_FORMATS, undefined, { onLateCode: () => (read = true) });
       appMs.push(performance.now() - started);
-      // A fresh decoder, and a whole cycle per frame: the call's place in the cycle is its pass.
-      appPasses.push(streamPass(appMs.length - 1));
+      appPasses.push('cheap');
+      // The slow worker was free, so it got this frame too, at the same moment: its call runs
+      // from there to its answer, beside the cheap one. Views start with the hard pass.
+      await decoder.settled();
+      appMs.push(performance.now() - started);
+      appPasses.push(repeat % 2 === 0 ? 'hard' : 'detail');
       read ||= code !== undefined;
     }
     if (read && frame.hasCode) appRead++;

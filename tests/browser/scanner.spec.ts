@@ -59,7 +59,7 @@ test.describe('with an EAN-13 in front of the camera', () => {
     ]);
   });
 
-  test('the decoder is loaded once, while the first screen is idle, and serves every scan', async ({ baseURL }) => {
+  test('the decoder is loaded once, while the first screen is idle, its slow passes\' worker with the first scan, and both serve every scan', async ({ baseURL }) => {
     const app = await openApp(browser, baseURL);
     await expect.poll(() => app.requests.filter((url) => url.endsWith('.wasm')).length).toBe(1);
     expect(app.workers).toHaveLength(1);
@@ -68,8 +68,9 @@ test.describe('with an EAN-13 in front of the camera', () => {
       await expect(scannerView(app.page)).toHaveCount(0);
       await expect(resultValues(app.page).first()).toHaveText('Barcode');
     }
-    expect(app.requests.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
-    expect(app.workers).toHaveLength(1);
+    // One wasm load per worker: the cheap passes' one, and the slow passes' one, started with the first view.
+    expect(app.requests.filter((url) => url.endsWith('.wasm'))).toHaveLength(2);
+    expect(app.workers).toHaveLength(2);
   });
 
   test("the first screen's scripts hold no decoder", async ({ baseURL, request }) => {

@@ -76,7 +76,12 @@ export async function readFromCamera(reading: CameraReading): Promise<void> {
     // The frame is handed over to the decoder and detached: its size is taken first.
     const { width, height } = frameSize(frame);
     const time = takenAt(frame);
-    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport, onSwitchedOff });
+    // The slow passes' read of this frame may find a code after the cheap read has answered: it
+    // is told at once, as a read of this frame, rather than with the next frame's.
+    const onLateCode = (code: DecodedCode) => {
+      if (!signal.aborted) reading.onRead({ time, width, height, code });
+    };
+    const code = await decoder.decode(frame, request.formats, signal, { aspectRatioTolerance: tolerance, viewport, onSwitchedOff, onLateCode });
     if (!signal.aborted) reading.onRead({ time, width, height, code });
   };
   runFrameLoop(video, read, (error) => reading.onFailure(decoderFailed(error)), signal);

@@ -56,6 +56,7 @@ function countingDecoder(
       return undefined;
     },
     startView: () => undefined,
+    settled: () => Promise.resolve(),
     // The counting worker outlives the view, warm for the next count.
     dispose: () => undefined,
   };

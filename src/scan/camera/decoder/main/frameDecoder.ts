@@ -1,12 +1,14 @@
 import type { CodeFormat } from '../../../../model/codeFormat';
 import type { DecodeMessage, DecoderReply } from '../shared/decoderProtocol';
-import { type DecodePlan, planDecode } from '../shared/decodeStrategy';
+import { type DecodePlan, planDecode, type StreamPass } from '../shared/decodeStrategy';
 import type { Size } from '../shared/decodeRegion';
 import { codeFormatOf } from '../shared/formatNames';
 import { type DecodeFrame, frameSize } from '../shared/decodeFrame';
 import type { Quad } from '../../../tracking/geometry';
 import { frameCorners } from './frameCorners';
-import { workerClient } from './workerClient';
+import { SlowPassFeed, type SlowRead } from './slowPassFeed';
+import { type WorkerClient, workerClient } from './workerClient';
+import type { RawCode } from '../shared/rawCode';
 
 /** A code read from a picture, in the app's terms. */
 export interface DecodedCode {
@@ -31,6 +33,13 @@ export interface DecodeOptions {
   readonly viewport?: Size;
   /** Told when the frame had no code of the request's formats but one of a format it leaves out. */
   readonly onSwitchedOff?: (format: CodeFormat) => void;
+  /**
+   * Told of a code the slow passes read from this camera frame after the call has answered (see
+   * `createFrameDecoder`): only while the view is the same and the signal not aborted, and only
+   * when no code was read from this frame or a later one first. Without it, such a code is the
+   * answer of the next call of the same view instead.
+   */
+  readonly onLateCode?: (code: DecodedCode) => void;
 }
 
 export { DecoderError } from './workerClient';
@@ -41,8 +50,9 @@ export interface FrameDecoder {
   /**
    * Reads one picture; yields the first code found, or undefined. The frame (a camera's
    * VideoFrame or a bitmap) is transferred to the decoder's worker and is detached afterwards.
-   * Camera frames go through the strategy's cycle of eight passes (six cheap, one hard, one in
-   * detail: `streamPass`), so call it once per frame. Rejects with the signal's reason when aborted.
+   * A camera frame is read with the cheap pass, and a copy of it goes to the slow passes when
+   * their worker is free (see `createFrameDecoder`), so call it once per frame, with the newest.
+   * Rejects with the signal's reason when aborted.
    */
   decode(
     frame: DecodeFrame,
@@ -52,50 +62,115 @@ export interface FrameDecoder {
   ): Promise<DecodedCode | undefined>;
   /**
    * The camera frames that follow are of a new view (a new scan): nothing read from earlier
-   * frames counts towards their reads. The strategy's cycle of passes goes on where it was.
+   * frames counts towards their reads, and no late answer for them is told.
    */
   startView(): void;
-  /** Ends the worker; pending decodes reject. */
+  /** Settles once the slow passes have answered every frame given to them (the bench's frame-by-frame reads wait for it). */
+  settled(): Promise<void>;
+  /** Ends the workers; pending decodes reject. */
   dispose(): void;
 }
 
 type Decoded = Extract<DecoderReply, { type: 'decoded' }>;
 
-/** Starts a decoder worker, which at once begins to load and compile the wasm. */
-export function createFrameDecoder(): FrameDecoder {
-  const worker = new Worker(new URL('../worker/decoder.worker.ts', import.meta.url), { type: 'module', name: 'decoder' });
-  const client = workerClient<Decoded>(worker);
-  let attempt = 0;
+export type DecoderRole = 'cheap' | 'slow';
+
+/** What the frame decoder needs of the platform; the browser's own by default. */
+export interface DecoderPlatform {
+  makeWorker(role: DecoderRole): Worker;
+  /** A copy of a frame that stays the caller's while the original is transferred. */
+  copyFrame(frame: DecodeFrame): Promise<DecodeFrame> | DecodeFrame;
+}
+
+const browserPlatform: DecoderPlatform = {
+  makeWorker: (role) =>
+    new Worker(new URL('../worker/decoder.worker.ts', import.meta.url), { type: 'module', name: role === 'cheap' ? 'decoder' : 'decoder-slow' }),
+  // A VideoFrame's clone shares the camera's buffer; a bitmap is copied.
+  copyFrame: (frame) => ('clone' in frame ? frame.clone() : createImageBitmap(frame)),
+};
+
+function decodedOf(code: RawCode, plan: DecodePlan | undefined): DecodedCode {
+  const decoded = { content: code.text, ...codeFormatOf(code.format) };
+  return code.corners && plan ? { ...decoded, corners: frameCorners(code.corners, plan) } : decoded;
+}
+
+/**
+ * Starts the cheap decoder worker, which at once begins to load and compile the wasm. Camera
+ * frames are read by two workers, so that the newest frame never waits behind slow work: this
+ * one reads every frame with the cheap pass, and a second one, started with the first camera
+ * view, reads the newest frame whenever it is free with the hard and the detailed pass in turn
+ * (`SlowPassFeed`: the first read of a view wins). A picked picture is read by the first worker
+ * with every option at once.
+ */
+export function createFrameDecoder(platform: DecoderPlatform = browserPlatform): FrameDecoder {
+  const client = workerClient<Decoded>(platform.makeWorker('cheap'));
+  let slowClient: WorkerClient<Decoded> | undefined;
   let view = 0;
+  // Late codes of the view for a caller that takes none as they come, kept for its next call.
+  let kept: DecodedCode | undefined;
+
+  const planFor = (frame: DecodeFrame, formats: readonly CodeFormat[], options: DecodeOptions, pass?: StreamPass) => {
+    const { width, height } = frameSize(frame);
+    return planDecode({
+      frameWidth: width,
+      frameHeight: height,
+      formats,
+      attempt: 0,
+      view,
+      still: options.still,
+      aspectRatioTolerance: options.aspectRatioTolerance,
+      viewport: options.viewport,
+      ...(pass ? { pass } : {}),
+    });
+  };
+  const slow = new SlowPassFeed<DecodeFrame, DecodedCode>((frame) => platform.copyFrame(frame));
+  const slowRead =
+    (reader: WorkerClient<Decoded>, formats: readonly CodeFormat[], options: DecodeOptions, signal?: AbortSignal): SlowRead<DecodeFrame, DecodedCode> =>
+    async (frame, pass) => {
+      let plan: DecodePlan | undefined;
+      const messageFor = (id: number): DecodeMessage => ({ id, frame, plan: (plan = planFor(frame, formats, options, pass)) });
+      const { code, switchedOff } = await reader.send(frame, messageFor, signal);
+      return { code: code ? decodedOf(code, plan) : undefined, ...(switchedOff ? { switchedOff } : {}) };
+    };
 
   return {
     ready: client.ready,
     async decode(frame, formats, signal, options = {}) {
-      // Planned only for a frame that is sent: one refused (broken, aborted) takes no turn of the pass cycle.
+      const failure = slow.takeFailure();
+      if (failure) {
+        frame.close();
+        throw failure;
+      }
+      if (options.still) {
+        let plan: DecodePlan | undefined;
+        const { code } = await client.send(frame, (id) => ({ id, frame, plan: (plan = planFor(frame, formats, options)) }), signal);
+        return code ? decodedOf(code, plan) : undefined;
+      }
+      const number = slow.frameNumber();
+      if (slowClient && !slow.busy) {
+        const onCode = (code: DecodedCode) => (options.onLateCode ? options.onLateCode(code) : (kept = code));
+        const onSwitchedOff = (format: string) => options.onSwitchedOff?.(codeFormatOf(format).format);
+        await slow.offer(frame, number, signal, slowRead(slowClient, formats, options, signal), { onCode, onSwitchedOff });
+      }
       let plan: DecodePlan | undefined;
-      const messageFor = (id: number): DecodeMessage => {
-        const { width, height } = frameSize(frame);
-        plan = planDecode({
-          frameWidth: width,
-          frameHeight: height,
-          formats,
-          attempt: options.still ? 0 : attempt++,
-          view,
-          still: options.still,
-          aspectRatioTolerance: options.aspectRatioTolerance,
-          viewport: options.viewport,
-        });
-        return { id, frame, plan };
-      };
-      const { code, switchedOff } = await client.send(frame, messageFor, signal);
-      if (switchedOff) options.onSwitchedOff?.(codeFormatOf(switchedOff).format);
-      if (!code) return undefined;
-      const decoded = { content: code.text, ...codeFormatOf(code.format) };
-      return code.corners && plan ? { ...decoded, corners: frameCorners(code.corners, plan) } : decoded;
+      const messageFor = (id: number): DecodeMessage => ({ id, frame, plan: (plan = planFor(frame, formats, options, 'cheap')) });
+      const { code } = await client.send(frame, messageFor, signal);
+      const late = kept;
+      kept = undefined;
+      if (code && slow.claim(number)) return decodedOf(code, plan);
+      return late;
     },
     startView() {
       view++;
+      kept = undefined;
+      slow.startView();
+      // Started with the first camera view rather than with the app: the first screen never waits for its wasm.
+      slowClient ??= workerClient<Decoded>(platform.makeWorker('slow'));
     },
-    dispose: () => client.dispose(),
+    settled: () => slow.settled(),
+    dispose() {
+      client.dispose();
+      slowClient?.dispose();
+    },
   };
 }

@@ -37,8 +37,10 @@ export interface PlanInput {
   readonly frameWidth: number;
   readonly frameHeight: number;
   readonly formats: readonly CodeFormat[];
-  /** The count of camera frames decoded before this one in the scan. */
+  /** The count of camera frames decoded before this one in the scan: its place in `streamPass`'s cycle. */
   readonly attempt: number;
+  /** The pass to read a camera frame with, where the caller chose it; else the cycle's pass for `attempt`. */
+  readonly pass?: StreamPass;
   /** The camera view (one scan's stream) the frame is from. */
   readonly view?: number;
   /** A picked picture: read all of it once, as hard as the decoder can. */
@@ -114,9 +116,10 @@ function cheapSize(region: Rect): { width: number; height: number } {
 }
 
 /**
- * Camera frames cycle through these passes. Three of four are cheap, so a code that comes into
- * view is most likely met by a cheap pass, and no pass is long enough to keep the next frame
- * waiting for more than a frame or two (the frame loop drops frames while one is read).
+ * The mix of passes over camera frames where one reader takes them all in turn (the bench's
+ * and the tests' frame-by-frame reads): three of four cheap. The scanner itself reads every
+ * frame with the cheap pass and gives the hard and detailed ones to a second worker (see
+ * `createFrameDecoder`), so they never keep the newest frame waiting.
  */
 const STREAM_CYCLE = ['cheap', 'cheap', 'cheap', 'hard', 'cheap', 'cheap', 'cheap', 'detail'] as const;
 
@@ -134,7 +137,7 @@ export function planDecode(input: PlanInput): DecodePlan {
     return { region, ...stillSize(region.width, region.height), options: { ...STILL, formats }, ...budgets };
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
-  const pass = streamPass(input.attempt);
+  const pass = input.pass ?? streamPass(input.attempt);
   const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, view: input.view ?? 0, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
   if (pass === 'detail') {
     return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, ...budgets };

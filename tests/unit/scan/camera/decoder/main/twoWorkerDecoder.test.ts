@@ -1,0 +1,219 @@
+import { describe, expect, test } from 'vitest';
+import { CodeFormat } from '../../../../../../src/model/codeFormat';
+import { createFrameDecoder, DecoderError, type DecoderRole } from '../../../../../../src/scan/camera/decoder/main/frameDecoder';
+import type { DecodeMessage } from '../../../../../../src/scan/camera/decoder/shared/decoderProtocol';
+import type { DecodeFrame } from '../../../../../../src/scan/camera/decoder/shared/decodeFrame';
+import type { DecodePlan } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+
+/** A camera frame as the decoder sees one: its size, and a buffer to give back. */
+class FakeFrame {
+  readonly displayWidth = 1280;
+  readonly displayHeight = 720;
+  closed = false;
+  constructor(readonly name: string) {}
+  close() {
+    this.closed = true;
+  }
+  clone() {
+    return new FakeFrame(`${this.name} copy`);
+  }
+}
+
+/** A decoder worker that answers only when the test says so. */
+class FakeWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly received: DecodeMessage[] = [];
+  terminated = false;
+  postMessage(message: DecodeMessage) {
+    this.received.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  say(data: unknown) {
+    this.onmessage?.({ data });
+  }
+  /** Answers the oldest unanswered message, with a code or none. */
+  answer(text?: string) {
+    const message = this.received[this.answered++];
+    if (!message) throw new Error('nothing to answer');
+    this.say({ type: 'decoded', id: message.id, code: text === undefined ? undefined : { text, format: 'EAN13' } });
+  }
+  answered = 0;
+  frames = () => this.received.map((message) => (message.frame as unknown as FakeFrame).name);
+  passes = () => this.received.map((message) => passOf(message.plan));
+}
+
+function passOf(plan: DecodePlan): string {
+  if (!plan.options.tryHarder) return 'cheap';
+  return plan.options.tryRotate ? 'hard' : 'detail';
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const formats = [CodeFormat.ean13];
+
+function decoderUnderTest() {
+  const workers: Partial<Record<DecoderRole, FakeWorker>> = {};
+  const made: DecoderRole[] = [];
+  const decoder = createFrameDecoder({
+    makeWorker(role) {
+      made.push(role);
+      const worker = new FakeWorker();
+      workers[role] = worker;
+      queueMicrotask(() => worker.say({ type: 'ready' }));
+      return worker as unknown as Worker;
+    },
+    copyFrame: (frame) => (frame as unknown as FakeFrame).clone() as unknown as DecodeFrame,
+  });
+  const cheap = () => workers.cheap ?? new FakeWorker();
+  const slow = () => workers.slow ?? new FakeWorker();
+  const late: string[] = [];
+  const controller = new AbortController();
+  const decode = (name: string, signal: AbortSignal = controller.signal) =>
+    decoder.decode(new FakeFrame(name) as unknown as DecodeFrame, formats, signal, { onLateCode: (code) => late.push(code.content) });
+  return { decoder, made, cheap, slow, late, decode, abort: () => controller.abort() };
+}
+
+describe('camera frames read by two workers', () => {
+  test('the slow worker starts with the first camera view, not with the decoder', async () => {
+    const { decoder, made } = decoderUnderTest();
+    await decoder.ready;
+    expect(made).toEqual(['cheap']);
+    decoder.startView();
+    decoder.startView();
+    expect(made).toEqual(['cheap', 'slow']);
+  });
+
+  test('the cheap worker reads every frame; the slow one gets a copy of the newest only when free, hard and detailed in turn', async () => {
+    const { decoder, cheap, slow, decode } = decoderUnderTest();
+    decoder.startView();
+    for (const name of ['1', '2', '3']) {
+      const read = decode(name);
+      await settle();
+      cheap().answer();
+      await read;
+    }
+    expect(cheap().frames()).toEqual(['1', '2', '3']);
+    expect(cheap().passes()).toEqual(['cheap', 'cheap', 'cheap']);
+    // Busy with the first frame's copy while the second and third came.
+    expect(slow().frames()).toEqual(['1 copy']);
+    slow().answer();
+    await settle();
+    for (const name of ['4', '5']) {
+      const read = decode(name);
+      await settle();
+      cheap().answer();
+      await read;
+    }
+    expect(slow().frames()).toEqual(['1 copy', '4 copy']);
+    expect(slow().passes()).toEqual(['hard', 'detail']);
+  });
+
+  test('a code the slow worker reads after the cheap answer is told at once, without waiting for another frame', async () => {
+    const { decoder, cheap, slow, late, decode } = decoderUnderTest();
+    decoder.startView();
+    const read = decode('1');
+    await settle();
+    cheap().answer();
+    expect(await read).toBeUndefined();
+    slow().answer('4006381333931');
+    await settle();
+    expect(late).toEqual(['4006381333931']);
+  });
+
+  // The answers in the order the workers send them, each in a task of its own as messages come.
+  test.each<[string, [worker: 'cheap' | 'slow', code?: string][], string[], (string | undefined)[]]>([
+    [
+      'the cheap worker reads a later frame first: the slow answer for the earlier one is dropped',
+      [['cheap'], ['cheap', 'cheap code'], ['slow', 'slow code']],
+      [],
+      [undefined, 'cheap code'],
+    ],
+    [
+      'the slow worker reads a frame first: the cheap answer for the same frame is dropped, a later frame is told',
+      [['slow', 'slow code'], ['cheap', 'cheap code'], ['cheap', 'cheap code']],
+      ['slow code'],
+      [undefined, 'cheap code'],
+    ],
+    ])('the first read wins: %s', async (_, answers, told, expected) => {
+    const { decoder, cheap, slow, late, decode } = decoderUnderTest();
+    decoder.startView();
+    const first = decode('1');
+    await settle();
+    const second = decode('2');
+    await settle();
+    for (const [worker, code] of answers) {
+      (worker === 'cheap' ? cheap() : slow()).answer(code);
+      await settle();
+    }
+    const codes = [(await first)?.content, (await second)?.content];
+    await settle();
+    expect(late).toEqual(told);
+    expect(codes).toEqual(expected);
+  });
+
+  test.each<[string, (test: ReturnType<typeof decoderUnderTest>) => void]>([
+    ['a new view began', ({ decoder }) => decoder.startView()],
+    ['the scan was aborted', ({ abort }) => abort()],
+  ])('nothing is told of a slow read once %s', async (_, end) => {
+    const test = decoderUnderTest();
+    test.decoder.startView();
+    const read = test.decode('1');
+    await settle();
+    test.cheap().answer();
+    await read;
+    end(test);
+    test.slow().answer('4006381333931');
+    await settle();
+    expect(test.late).toEqual([]);
+  });
+
+  test('a caller that takes no late codes gets one as the answer of its next call of the view', async () => {
+    const { decoder, cheap, slow } = decoderUnderTest();
+    decoder.startView();
+    const first = decoder.decode(new FakeFrame('1') as unknown as DecodeFrame, formats);
+    await settle();
+    cheap().answer();
+    expect(await first).toBeUndefined();
+    slow().answer('4006381333931');
+    await settle();
+    const second = decoder.decode(new FakeFrame('2') as unknown as DecodeFrame, formats);
+    await settle();
+    cheap().answer();
+    expect((await second)?.content).toBe('4006381333931');
+  });
+
+  test('a picked picture is read by the cheap worker alone, as hard as it can', async () => {
+    const { decoder, cheap, slow } = decoderUnderTest();
+    decoder.startView();
+    const read = decoder.decode(new FakeFrame('picked') as unknown as DecodeFrame, formats, undefined, { still: true });
+    await settle();
+    cheap().answer('4006381333931');
+    expect((await read)?.content).toBe('4006381333931');
+    expect(cheap().received[0]?.plan.options).toMatchObject({ tryHarder: true, tryRotate: true, tryDownscale: true });
+    expect(slow().received).toEqual([]);
+  });
+
+  test('a slow worker that breaks fails the next read with a DecoderError, and the frame is given back', async () => {
+    const { decoder, cheap, slow, decode } = decoderUnderTest();
+    decoder.startView();
+    const read = decode('1');
+    await settle();
+    cheap().answer();
+    await read;
+    slow().say({ type: 'error', id: slow().received[0]?.id ?? -1, message: 'out of memory' });
+    await settle();
+    const frame = new FakeFrame('2');
+    await expect(decoder.decode(frame as unknown as DecodeFrame, formats)).rejects.toBeInstanceOf(DecoderError);
+    expect(frame.closed).toBe(true);
+  });
+
+  test('disposing ends both workers', async () => {
+    const { decoder, cheap, slow } = decoderUnderTest();
+    decoder.startView();
+    decoder.dispose();
+    expect([cheap().terminated, slow().terminated]).toEqual([true, true]);
+  });
+});
