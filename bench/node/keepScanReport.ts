@@ -50,6 +50,8 @@ export interface SoakSummary {
   /** The frames 30 a second would have made in that time. */
   readonly expectedCameraFrames?: number;
   readonly decodedFrames: number;
+  /** Of those frames, the copies the slow passes' worker was given (it takes the newest whenever free). */
+  readonly slowFrames?: number;
   /** The page's heap growth; the decoder workers' heap at the end and its growth. */
   readonly heapGrowthMb: number;
   readonly workerHeapMb?: number;
@@ -65,7 +67,7 @@ export interface SoakSummary {
 const workerHeap = (soak: SoakSummary) =>
   soak.workerHeapMb === undefined ? '' : `, worker heap ${soak.workerHeapMb.toFixed(1)} MB (+${(soak.workerHeapGrowthMb ?? 0).toFixed(1)} MB)`;
 
-export const KEEP_LIMITS = { medianMs: 150, longTasks: 0, heapGrowthMb: 10 } as const;
+export const KEEP_LIMITS = { medianMs: 150, longTasks: 0, heapGrowthMb: 10, edgeFrames: 2 } as const;
 
 /** When a clip frame was captured: seen, or counted from the nearest frame seen at 30 fps. */
 export function capturedAt(frames: KeepScanRun['frames'], index: number): number | undefined {
@@ -130,6 +132,15 @@ export function keepScanChecks(keep: KeepScanSummary | undefined, soak: SoakSumm
         soak.readsInLastMinute > 0,
     });
   }
+  if (soak?.slowFrames !== undefined) {
+    // The window's edges may cut a frame in flight each: made before it opened and read after, or made before it closed and read after.
+    const dropped = soak.cameraFrames - soak.decodedFrames;
+    checks.push({
+      id: 'keep:frames',
+      target: `no camera frame dropped by the cheap reads (≤ ${KEEP_LIMITS.edgeFrames} at the window's edges)`,
+      pass: dropped <= KEEP_LIMITS.edgeFrames,
+    });
+  }
   return checks;
 }
 
@@ -178,7 +189,7 @@ export function keepScanRows(
   if (soak) {
     rows.push([
       `keep scanning left open ${(soak.seconds / 60).toFixed(soak.seconds % 60 ? 1 : 0)} min`,
-      `JS heap +${soak.heapGrowthMb.toFixed(1)} MB${workerHeap(soak)}; ${soak.cameraFrames} camera frames${soak.expectedCameraFrames ? ` (of ${soak.expectedCameraFrames} at 30/s)` : ''}, ${soak.decodedFrames} decoded, ${soak.framesLeftOpen + soak.unclosedWarnings} left open; ${soak.reads} reads (${soak.readsInLastMinute} in the last minute)`,
+      `JS heap +${soak.heapGrowthMb.toFixed(1)} MB${workerHeap(soak)}; ${soak.cameraFrames} camera frames${soak.expectedCameraFrames ? ` (of ${soak.expectedCameraFrames} at 30/s)` : ''}, ${soak.decodedFrames} decoded${soak.slowFrames === undefined ? '' : ` (and ${soak.slowFrames} copies by the slow passes)`}, ${soak.framesLeftOpen + soak.unclosedWarnings} left open; ${soak.reads} reads (${soak.readsInLastMinute} in the last minute)`,
       '',
       ...verdictOf('keep:soak'),
     ]);

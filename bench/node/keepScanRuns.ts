@@ -17,7 +17,7 @@ declare global {
   interface Window {
     benchRequests?: { at: number; content: string }[];
     benchTaps?: { taps: number[]; closes: number[] };
-    benchFrames?: { made: number; decoded: number; leftOpen: number; openNow(): number };
+    benchFrames?: { made: number; decoded: number; slowDecoded: number; leftOpen: number; openNow(): number };
   }
 }
 
@@ -50,12 +50,12 @@ function recordTaps(viewSelector: string) {
 
 /**
  * Counts the VideoFrames the page makes or takes from a camera track (MediaStreamTrackProcessor),
- * those it hands to the decoder, and those still open 2 s later. A camera frame handed to the decoder is transferred, which
+ * those it hands to the decoder's cheap reads and the copies it hands to the slow passes, and those still open 2 s later. A camera frame handed to the decoder is transferred, which
  * closes it here; the worker closes its copy.
  */
 function trackVideoFrames() {
   const recent: { frame: VideoFrame; at: number }[] = [];
-  const stats = { made: 0, decoded: 0, leftOpen: 0, openNow: () => recent.filter((entry) => entry.frame.format !== null).length };
+  const stats = { made: 0, decoded: 0, slowDecoded: 0, leftOpen: 0, openNow: () => recent.filter((entry) => entry.frame.format !== null).length };
   window.benchFrames = stats;
   // A frame handed to the decoder goes in a message's transfer list; one replaced by a newer
   // frame while the decoder was busy is closed without it.
@@ -63,7 +63,9 @@ function trackVideoFrames() {
   Worker.prototype.postMessage = function (this: Worker, ...args: [unknown, (Transferable[] | StructuredSerializeOptions)?]) {
     const options = args[1];
     const transfer = Array.isArray(options) ? options : (options?.transfer ?? []);
-    if (transfer.some((item) => item instanceof VideoFrame)) stats.decoded++;
+    // The cheap read of a frame asks for no hard search; the slow passes' copies (hard, detailed) do.
+    const slow = (args[0] as { plan?: { options?: { tryHarder?: boolean } } } | undefined)?.plan?.options?.tryHarder === true;
+    if (transfer.some((item) => item instanceof VideoFrame)) stats[slow ? 'slowDecoded' : 'decoded']++;
     (post as (...passed: unknown[]) => void).apply(this, args);
   };
   const note = (frame: VideoFrame) => {
@@ -237,6 +239,7 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
       at: performance.now(),
       reads: window.benchRequests?.length ?? 0,
       frames: window.benchFrames?.decoded ?? 0,
+      slowFrames: window.benchFrames?.slowDecoded ?? 0,
       made: window.benchFrames?.made ?? 0,
     }));
     await page.waitForTimeout(seconds * 1000);
@@ -248,6 +251,7 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
       reads: window.benchRequests?.length ?? 0,
       lastMinute: (window.benchRequests ?? []).filter((request) => request.at >= since).length,
       frames: window.benchFrames?.decoded ?? 0,
+      slowFrames: window.benchFrames?.slowDecoded ?? 0,
       made: window.benchFrames?.made ?? 0,
     }), lastMinuteFrom);
     await cancelView(page);
@@ -260,6 +264,7 @@ export async function runSoak(browser: Browser, origin: string, seconds: number)
       cameraFrames: end.made - start.made,
       expectedCameraFrames: Math.round((end.at - start.at) / FRAME_MS),
       decodedFrames: end.frames - start.frames,
+      slowFrames: end.slowFrames - start.slowFrames,
       heapGrowthMb: (after - before) / 1_000_000,
       workerHeapMb: workerAfter / 1_000_000,
       workerHeapGrowthMb: (workerAfter - workerBefore) / 1_000_000,

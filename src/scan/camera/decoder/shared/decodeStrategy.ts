@@ -91,8 +91,11 @@ function stillSize(width: number, height: number): { width: number; height: numb
 }
 
 /**
- * The time the reads for blurred codes get on a hard or detailed camera frame: about a frame,
- * so that the frame loop drops no more than one frame for them; the cheap passes never run them.
+ * The time the reads for blurred codes get on a hard or detailed camera frame; the cheap passes
+ * never run them. On a camera frame this and the Data Matrix time make one budget for the whole
+ * call, counted from the frame's arrival in the slow passes' worker (the decoder's own pass
+ * included), checked between every step of those reads; what a frame does not reach, the next
+ * slow frame of the view goes on with.
  */
 export const FRAME_BLUR_MS = 25;
 /** A picked picture is read once: it may take longer. */

@@ -143,9 +143,31 @@ export async function readBlurredCode(
   if (sharpened.length === 0) return undefined;
   const deadline = now() + (plan.blurBudgetMs ?? 0);
   if (!plan.blurAcrossFrames) return readBlurredStill(luma, plan, { sharpened, upcEan }, deadline, now);
+  const round = blurredRound(luma, plan, carry, now);
+  return round && round.finish(await runBudgetedSteps(round.steps, round.cursor, deadline, now));
+}
+
+/** A camera frame's blurred read as steps for `runBudgetedSteps`, with where the view's read stands. */
+export interface BlurredRound {
+  /** The enlarged read, each sharpening, our reader; null where the plan has no use for one. */
+  readonly steps: readonly (BudgetedStep<RawCode> | null)[];
+  readonly cursor: StepCursor;
+  /** To be called with the round's outcome: a read ends the view's carried read, so the next code starts afresh. */
+  finish(code: RawCode | undefined): RawCode | undefined;
+}
+
+/**
+ * The steps of a camera frame's blurred read (see `readBlurredCode`), carried over the frames of
+ * the view in `carry`; undefined where the plan asks for none of the formats they read. A caller
+ * may run them in one round with steps of its own (the worker adds the Data Matrix grid fit).
+ */
+export function blurredRound(luma: Uint8Array, plan: DecodePlan, carry: BlurCarry, now: Clock): BlurredRound | undefined {
+  const { sharpened, upcEan } = blurredFormats(plan);
+  if (sharpened.length === 0) return undefined;
   const read = readFor(plan, carry);
-  const steps: BudgetedStep<RawCode>[] = [
-    () => readEnlarged(luma, plan, sharpened),
+  const enlarge: BudgetedStep<RawCode> | null = plan.width * plan.height > ENLARGE_MAX_PIXELS ? null : () => readEnlarged(luma, plan, sharpened);
+  const steps: (BudgetedStep<RawCode> | null)[] = [
+    enlarge,
     ...MASKS.map((mask, index): BudgetedStep<RawCode> => async () => {
       const code = await readSharpened(luma, plan, sharpened, mask);
       if (code) read.sharpenedReads.push(code);
@@ -154,24 +176,30 @@ export async function readBlurredCode(
       read.sharpenedReads = [];
       return agreed;
     }),
-    ({ first }) => {
-      if (upcEan.length === 0) return undefined;
-      if (read.readerFrames >= FRAMES_PER_READ) {
-        read.progress = startProgress();
-        read.readerFrames = 0;
-      }
-      read.readerFrames++;
-      // Our reader checks the time between its scan lines, on the worker's own clock. As the
-      // frame's first step it reads a few lines whatever the time, so that it gets on with a read.
-      const left = deadline - now();
-      const readerDeadline = performance.now() + (first ? Math.max(left, MIN_READER_MS) : left);
-      const minLines = first ? MIN_READER_LINES : 0;
-      return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines, progress: read.progress });
-    },
+    upcEan.length === 0
+      ? null
+      : ({ first, deadline }) => {
+          if (read.readerFrames >= FRAMES_PER_READ) {
+            read.progress = startProgress();
+            read.readerFrames = 0;
+          }
+          read.readerFrames++;
+          // Our reader checks the time between its scan lines, on the worker's own clock. As the
+          // frame's first step it reads a few lines whatever the time, so that it gets on with a read.
+          const left = deadline - now();
+          const readerDeadline = performance.now() + (first ? Math.max(left, MIN_READER_MS) : left);
+          const minLines = first ? MIN_READER_LINES : 0;
+          return readUpcEan(luma, plan.width, plan.height, { formats: upcEan, deadline: readerDeadline, minLines, progress: read.progress });
+        },
   ];
-  const code = await runBudgetedSteps(steps, read.cursor, deadline, now);
-  if (code) carry.carried = undefined;
-  return code;
+  return {
+    steps,
+    cursor: read.cursor,
+    finish(code) {
+      if (code) carry.carried = undefined;
+      return code;
+    },
+  };
 }
 
 /** A picked picture has no next frame to go on in: every step runs, and our reader reads every scan line. */

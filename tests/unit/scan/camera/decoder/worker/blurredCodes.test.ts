@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { agreedRead, readBlurredCode } from '../../../../../../src/scan/camera/decoder/worker/blurredCodes';
 import { scanLineBand } from '../../../../../../src/scan/upcEan/readUpcEan';
+import { readPixels } from '../../../../../../src/scan/camera/decoder/worker/readCascade';
 import { newWorkerState } from '../../../../../../src/scan/camera/decoder/worker/workerState';
 import type { DecodePlan } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
 import { dimmed, gaussianBlur } from '../../../../../support/blur';
@@ -104,6 +105,21 @@ describe('a blurred read on camera frames keeps to its budget', () => {
 
     expect(await readBlurredCode({ luma }, blankPlan(2), blur, now)).toBeUndefined();
     expect(blur.carried?.cursor.next).toBe(afterFirst);
+  });
+
+  test("a camera frame's further reads count the decoder's own pass: past the time, each frame runs one step of the round, in turn", async () => {
+    const luma = new Uint8Array(96 * 48).fill(200);
+    // Every look at the clock finds an hour gone: the decoder's pass alone used up the frame's time.
+    let time = 0;
+    const state = newWorkerState(() => (time += 3_600_000));
+    const plan = { ...blankPlan(1), dataMatrixBudgetMs: 10, options: { maxNumberOfSymbols: 1 } };
+    const cursors: (number | undefined)[] = [];
+    for (let frame = 0; frame < 7; frame++) {
+      expect(await readPixels({ luma }, plan, state)).toBeUndefined();
+      cursors.push(state.blur.carried?.cursor.next);
+    }
+    // Enlarged, three sharpenings, our reader, the grid fit: one a frame, then round again.
+    expect(cursors).toEqual([1, 2, 3, 4, 5, 0, 1]);
   });
 });
 

@@ -52,6 +52,18 @@ describe('steps run against a budget', () => {
     expect(cursor.next).toBe(2);
   });
 
+  test('a step the read has no use for is passed over and takes no step\'s place, not even the first', async () => {
+    const clock = timedSteps([40, 40]);
+    const [enlarge, reader] = clock.steps;
+    const cursor = { next: 0 };
+    await runBudgetedSteps([null, enlarge ?? null, null, reader ?? null], cursor, clock.now() + 25, clock.now);
+    expect(clock.started.map(({ step }) => step)).toEqual([0]);
+    expect(cursor.next).toBe(3);
+    await runBudgetedSteps([null, enlarge ?? null, null, reader ?? null], cursor, clock.now() + 25, clock.now);
+    expect(clock.started.map(({ step }) => step)).toEqual([0, 1]);
+    expect(cursor.next).toBe(1);
+  });
+
   test('each call tells a step whether it is the call\'s first', async () => {
     const firsts: boolean[] = [];
     const step: BudgetedStep<string> = ({ first }) => void firsts.push(first);
