@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BlurReads, BlurSummary } from '../../../bench/node/blur';
-import { blurChecks, blurRows } from '../../../bench/node/blurTable';
+import { blurChecks, blurRows, blurTimeCheck } from '../../../bench/node/blurTable';
 
 const reads = (read: number, wrong = 0, falseReads = 0): BlurReads => ({ read, wrong, falseReads, medianFrameMs: 4, names: [], misreads: [] });
 
@@ -47,5 +47,22 @@ describe('the blur table targets', () => {
       '30/40, false reads 1/21, 4.0 ms/frame (≤8 frames)',
       'zxing-cpp slow 20/40, 1 wrong, false reads 0/21, 4.0 ms/frame',
     ]);
+  });
+});
+
+describe('the time to read a blurred code', () => {
+  const timed = (medianReadMs?: number) => summary([[2, { ...reads(30), ...(medianReadMs === undefined ? {} : { medianReadMs }) }, reads(20)]]);
+
+  test.each<[string, number | undefined, boolean | undefined]>([
+    ['within 120 ms at the median', 120, true],
+    ['over it', 121, false],
+    ['not measured (a run without times): no check', undefined, undefined],
+  ])('at sigma 2: %s', (_, medianReadMs, pass) => {
+    expect(blurTimeCheck(timed(medianReadMs))?.pass).toBe(pass);
+  });
+
+  test('the table shows it beside the blur rows, only where it was measured', () => {
+    expect(blurRows(timed(80)).map(([id]) => id)).toEqual(['blur:2', 'blur:2:time']);
+    expect(blurRows(timed()).map(([id]) => id)).toEqual(['blur:2']);
   });
 });

@@ -88,6 +88,16 @@ describe('the soak', () => {
     expect(keepScanChecks(undefined, { ...soak, ...change })).toEqual([expect.objectContaining({ id: 'keep:soak', pass })]);
   });
 
+  // A run that tells the cheap reads' frames from the slow passes' copies checks that the cheap reads dropped none.
+  test.each<[string, Partial<SoakSummary>, boolean]>([
+    ['every camera frame read by the cheap reads', { cameraFrames: 9000, decodedFrames: 9000 }, true],
+    ['a frame in flight at each edge of the window', { cameraFrames: 9002, decodedFrames: 9000 }, true],
+    ['three frames never read', { cameraFrames: 9003, decodedFrames: 9000 }, false],
+  ])('dropped frames: %s', (_name, change, pass) => {
+    const checks = keepScanChecks(undefined, { ...soak, slowFrames: 4000, ...change });
+    expect(checks.find((check) => check.id === 'keep:frames')?.pass).toBe(pass);
+  });
+
   test('lasts 5 minutes unless BENCH_SOAK_S says otherwise', () => {
     expect(soakSeconds({})).toBe(300);
     expect(soakSeconds({ BENCH_SOAK_S: '90' })).toBe(90);
