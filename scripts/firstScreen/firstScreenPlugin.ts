@@ -6,10 +6,13 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import { FIRST_SCREEN_ONLY, HYDRATION_END } from '../../src/app/firstScreenMarks';
+import { installAppliedRules } from './appliedRules';
+import { deferAppScripts } from './startAfterFirstPaint';
 import { recordRemovedAttributes, type SerializedScreen, serializeScreen } from './serializeScreen';
 
 const ROOT_ID = 'root';
 const REMOVED_ATTRIBUTES = '__firstScreenRemovedAttributes';
+const APPLIED_RULES = '__firstScreenAppliedRules';
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -62,11 +65,13 @@ async function captureFirstScreen(dir: string, executablePath: string): Promise<
     }, ROOT_ID);
     // Let the last renders and layout settle.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(installAppliedRules, APPLIED_RULES);
     return await page.evaluate(serializeScreen, {
       rootId: ROOT_ID,
       marker: FIRST_SCREEN_ONLY,
       hydrationEnd: HYDRATION_END,
       removedAttributesGlobal: REMOVED_ATTRIBUTES,
+      appliedRulesGlobal: APPLIED_RULES,
     });
   } finally {
     await browser.close();
@@ -109,7 +114,8 @@ export function builtPagePolicy(indexHtml: string): string | undefined {
 
 /**
  * Puts the app's first screen, as the built app renders it, into the built index.html, so the
- * page shows it before any script has run; the script then hydrates it. It runs after the files
+ * page shows it before any script has run; the script, fetched once it has been painted, then
+ * hydrates it. It runs after the files
  * are written and before the service worker's file list is made, so the worker caches this page.
  * Without a Chromium the page stays as built (and says so).
  */
@@ -132,7 +138,9 @@ export function firstScreenPlugin(): Plugin {
         }
         const indexPath = join(outDir, 'index.html');
         const screen = await captureFirstScreen(outDir, executablePath);
-        writeFileSync(indexPath, withFirstScreen(readFileSync(indexPath, 'utf8'), screen, FIRST_SCREEN_ONLY));
+        const deferred = deferAppScripts(withFirstScreen(readFileSync(indexPath, 'utf8'), screen, FIRST_SCREEN_ONLY));
+        writeFileSync(join(outDir, deferred.starter.path), deferred.starter.text);
+        writeFileSync(indexPath, deferred.html);
       },
     },
   };

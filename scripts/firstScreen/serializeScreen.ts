@@ -1,10 +1,12 @@
-/** The first screen as markup, with each distinct stylesheet once (links point into `sheets`). */
+import type { AppliedRules } from './appliedRules';
+
+/** The first screen as markup, with each distinct shadow root's styles once (links point into `sheets`). */
 export interface SerializedScreen {
   /** The inner HTML of `#root`; `@@sheet:N@@` stands for the stylesheet `sheets[N]`. */
   readonly html: string;
-  /** The CSS text of each stylesheet a shadow root adopted. */
+  /** The CSS of each distinct shadow root: the rules of its stylesheets that style something in it. */
   readonly sheets: readonly string[];
-  /** The CSS the document adopted (the components without a shadow root). */
+  /** The rules the document adopted (the components without a shadow root) that style something. */
   readonly documentCss: string;
 }
 
@@ -17,6 +19,8 @@ export interface SerializeOptions {
   readonly hydrationEnd: string;
   /** The global where `recordRemovedAttributes` keeps what the components took off React's elements. */
   readonly removedAttributesGlobal: string;
+  /** The global where `installAppliedRules` put the function that keeps a sheet's rules that apply. */
+  readonly appliedRulesGlobal: string;
 }
 
 /**
@@ -46,11 +50,18 @@ export function recordRemovedAttributes(globalName: string): void {
  * the nodes they add beside React's) is marked, so the script can drop it before the components
  * render it again. Inline styles are left out: the page's policy refuses them.
  */
-export function serializeScreen({ rootId, marker, hydrationEnd, removedAttributesGlobal }: SerializeOptions): SerializedScreen {
+export function serializeScreen({
+  rootId,
+  marker,
+  hydrationEnd,
+  removedAttributesGlobal,
+  appliedRulesGlobal,
+}: SerializeOptions): SerializedScreen {
   const removed = (window as unknown as Record<string, WeakMap<Element, Map<string, string>> | undefined>)[removedAttributesGlobal];
   const sheets: string[] = [];
-  const sheetIndex = (sheet: CSSStyleSheet): number => {
-    const text = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+  const appliedRules = (window as unknown as Record<string, AppliedRules>)[appliedRulesGlobal];
+  if (!appliedRules) throw new Error(`No ${appliedRulesGlobal} in the page`);
+  const sheetIndex = (text: string): number => {
     const known = sheets.indexOf(text);
     return known >= 0 ? known : sheets.push(text) - 1;
   };
@@ -83,7 +94,8 @@ export function serializeScreen({ rootId, marker, hydrationEnd, removedAttribute
     if (VOID.has(tag)) return html;
     const shadow = node.shadowRoot;
     if (shadow) {
-      const styles = shadow.adoptedStyleSheets.map((sheet) => `@@sheet:${sheetIndex(sheet)}@@`);
+      const css = shadow.adoptedStyleSheets.map((sheet) => appliedRules(sheet, shadow)).filter(Boolean).join('\n');
+      const styles = css ? [`@@sheet:${sheetIndex(css)}@@`] : [];
       html += `<template shadowrootmode="open">${styles.join('')}${children(shadow, true)}</template>`;
     }
     return `${html}${children(node, ownedByComponent && !madeByReact(node))}</${tag}>`;
@@ -125,8 +137,6 @@ export function serializeScreen({ rootId, marker, hydrationEnd, removedAttribute
 
   const root = document.getElementById(rootId);
   if (!root) throw new Error(`No #${rootId} to pre-render`);
-  const documentCss = document.adoptedStyleSheets
-    .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-    .join('\n');
+  const documentCss = document.adoptedStyleSheets.map((sheet) => appliedRules(sheet, document)).join('\n');
   return { html: children(root, false), sheets, documentCss };
 }
