@@ -1,6 +1,25 @@
-import { IonItem, IonRange } from '@ionic/react';
+import type { JSX as IonicJSX } from '@ionic/core/components';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { IonItem } from '@ionic/react';
+import type { HTMLAttributes } from 'react';
 import { toleranceTitle } from './rowTexts';
 import type { SettingsProps } from './settingsProps';
+
+// The range's own element, not Ionic React's wrapper: that lives in the one module with all of
+// Ionic React's components, and would bring the range's code into the first screen's script.
+defineRange();
+
+type RangeProps = Pick<IonicJSX.IonRange, 'label' | 'labelPlacement' | 'min' | 'max' | 'step' | 'value'>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- how React's types are widened
+  namespace JSX {
+    interface IntrinsicElements {
+      /** React sets a custom element's properties, and `onionInput` listens to its `ionInput`. */
+      'ion-range': RangeProps & HTMLAttributes<HTMLElement> & { onionInput?: (event: CustomEvent<{ value: unknown }>) => void };
+    }
+  }
+}
 
 /**
  * The slider's range has no steps to the eye: a thousandth is finer than one pixel of any phone's
@@ -13,7 +32,7 @@ export function ToleranceRow({ settings, edit }: SettingsProps) {
   const title = toleranceTitle(settings.aspectRatioTolerance);
   return (
     <IonItem>
-      <IonRange
+      <ion-range
         className="tolerance-slider"
         label={title}
         labelPlacement="stacked"
@@ -21,7 +40,7 @@ export function ToleranceRow({ settings, edit }: SettingsProps) {
         max={1}
         step={TOLERANCE_STEP}
         value={settings.aspectRatioTolerance}
-        onIonInput={(event) => {
+        onionInput={(event) => {
           const value = event.detail.value;
           if (typeof value !== 'number') return;
           edit.setSetting('aspectRatioTolerance', value);
