@@ -6,9 +6,9 @@ import { heldDefinitions as held } from './holdDefinitions';
 /**
  * The first screen comes pre-rendered in index.html (see scripts/firstScreen). A script of its
  * own that runs before the app's (holdDefinitions.ts) holds the components' definitions back:
- * React first hydrates the markup as it is; then, in one task, the pre-rendered component
- * content is taken out and the components are defined, so they render it again before the next
- * paint and the screen never changes on the way. Without pre-rendered markup (the dev server,
+ * React first hydrates the markup as it is; then the components are defined one kind per task,
+ * each kind's pre-rendered content taken out in the task it renders again in, before the next
+ * paint, so the screen never changes on the way. Without pre-rendered markup (the dev server,
  * or a build without a Chromium) the app simply renders.
  */
 
@@ -26,6 +26,35 @@ export function dropFirstScreenOnly(root: Element): void {
     const shadowTop = host.shadowRoot ? [...host.shadowRoot.children] : [];
     for (const element of shadowTop) if (element.hasAttribute(FIRST_SCREEN_ONLY)) element.remove();
   }
+}
+
+/** Takes out the picture of the components named `name`: their shadow content and the nodes they added. */
+export function dropPictureOf(root: Element, name: string): void {
+  for (const host of root.querySelectorAll(name)) {
+    for (const element of host.querySelectorAll(`:scope > [${FIRST_SCREEN_ONLY}]`)) element.remove();
+    for (const element of [...(host.shadowRoot?.children ?? [])]) if (element.hasAttribute(FIRST_SCREEN_ONLY)) element.remove();
+    // A walker sees the real children, also where a component without a shadow root hides its own.
+    const walker = host.ownerDocument.createTreeWalker(host, NodeFilter.SHOW_COMMENT);
+    const ends: Comment[] = [];
+    for (let node = walker.firstChild(); node; node = walker.nextSibling()) {
+      if ((node as Comment).data === HYDRATION_END) ends.push(node as Comment);
+    }
+    for (const end of ends) end.remove();
+  }
+}
+
+/**
+ * The held components in the turns they are defined in, one kind per turn (a kind not on the
+ * screen with the first): each kind's renders together are one task, where all at once they
+ * made one long one. The app bar's kinds come last, in one turn with the end of the take-over:
+ * the picture is inert until then, and a Scan action that showed its own rendering earlier
+ * would look ready and take no press.
+ */
+export function takeOverTurns(root: Element, names: readonly string[]): string[][] {
+  const inAppBar = (name: string) => [...root.querySelectorAll(name)].some((element) => element.closest('ion-header'));
+  const absent = names.filter((name) => !root.querySelector(name));
+  const onScreen = names.filter((name) => root.querySelector(name) && !inAppBar(name));
+  return [absent, ...onScreen.map((name) => [name]), names.filter(inAppBar)].filter((turn) => turn.length > 0);
 }
 
 function AfterHydration({ run }: { run: () => void }) {
@@ -46,11 +75,26 @@ export function showApp(root: HTMLElement, app: ReactNode): void {
   }
   const definitions = held;
   const takeOver = () => {
-    if (!root.isConnected) return;
-    dropFirstScreenOnly(root);
-    definitions.release(root.ownerDocument);
-    // The picture came inert, its controls not yet working; now they are.
-    root.inert = false;
+    const turns = takeOverTurns(root, definitions.heldNames());
+    const channel = new MessageChannel();
+    const turn = () => {
+      if (!root.isConnected) return;
+      const names = turns.shift() ?? [];
+      // Each kind's picture goes in the task it renders again in, before the next paint.
+      for (const name of names) dropPictureOf(root, name);
+      if (turns.length > 0) {
+        definitions.release(root.ownerDocument, names);
+        channel.port2.postMessage(undefined);
+        return;
+      }
+      channel.port1.onmessage = null;
+      dropFirstScreenOnly(root);
+      definitions.release(root.ownerDocument);
+      // The picture came inert, its controls not yet working; now they are.
+      root.inert = false;
+    };
+    channel.port1.onmessage = turn;
+    turn();
   };
   // As a transition, React hydrates in slices of a few milliseconds, yielding between them, rather
   // than in one long task: the screen is already painted, so nothing waits for it meanwhile.

@@ -30,15 +30,23 @@ export class HeldDefinitions {
     return this.definedBefore || (this.held.size === 0 && this.registry.get('ion-app') !== undefined);
   }
 
+  /** The names of the components held so far, in the order they came. */
+  heldNames(): string[] {
+    return [...this.held.keys()];
+  }
+
   /**
-   * Defines the held components. What React set on their elements meanwhile (a field's value, a
-   * handler) sits on the element itself and would hide the component's own property of that name:
-   * it is taken off before the element upgrades and given to the component after.
+   * Defines the held components (those of `names` only, if given; the hold goes on for the
+   * others). What React set on their elements meanwhile (a field's value, a handler) sits on the
+   * element itself and would hide the component's own property of that name: it is taken off
+   * before the element upgrades and given to the component after.
    */
-  release(doc: Document): void {
+  release(doc: Document, names?: readonly string[]): void {
     if (!this.holding) return;
-    this.holding = false;
-    for (const [name, constructor, options] of this.held.values()) {
+    if (!names) this.holding = false;
+    for (const [name, constructor, options] of [...this.held.values()]) {
+      if (names && !names.includes(name)) continue;
+      this.held.delete(name);
       if (this.registry.get(name)) continue;
       const early = [...doc.getElementsByTagName(name)].map((element) => {
         const values = Object.entries(element).filter(([key]) => !key.startsWith('__react'));
@@ -48,7 +56,6 @@ export class HeldDefinitions {
       this.define(name, constructor, options);
       for (const [element, values] of early) Object.assign(element, Object.fromEntries(values));
     }
-    this.held.clear();
   }
 }
 
