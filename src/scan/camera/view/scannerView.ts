@@ -1,9 +1,9 @@
 import type { ButtonTexts } from '../../../model/scanRequest';
 import { decodeRegion, regionOnScreen, type Size } from '../decoder/shared/decodeRegion';
+import { appBeneath } from './appBeneath';
 import './scannerView.css';
 
 export const SCAN_IMAGE_LABEL = 'Scan an image';
-const COVERED = 'tp-covered';
 
 export interface ScannerViewHandlers {
   onCancel(): void;
@@ -58,7 +58,7 @@ export interface ScannerViewOptions {
 const PANEL_GAP = 8;
 
 export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandlers, options: ScannerViewOptions = {}): ScannerView {
-  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const beneath = appBeneath();
   const root = document.createElement('div');
   root.className = 'tp-scanner';
   root.setAttribute('role', 'dialog');
@@ -108,18 +108,11 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   carries.hidden = true;
   root.append(video, finder, carries, message, bar);
   // Keep keyboard focus and taps inside the view while the app beneath stays mounted.
-  const madeInert = [...document.body.children].filter(
-    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
-  );
   document.body.append(root);
   // Focus first: focusing brings styles up to date, and after inert that means restyling the whole
   // app in this task. Left for the next rendering, that restyle is a task of its own.
   cancel.focus();
-  for (const element of madeInert) {
-    // Skipped first, so that the restyle which inert asks of the whole app waits for the close.
-    if (options.staysOpen) element.classList.add(COVERED);
-    element.inert = true;
-  }
+  beneath.setAside(options.staysOpen ?? false);
 
   let tolerance: number | undefined;
   let laidOut: Size | undefined;
@@ -187,11 +180,7 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
       resizes.disconnect();
       video.srcObject = null;
       root.remove();
-      for (const element of madeInert) {
-        element.inert = false;
-        element.classList.remove(COVERED);
-      }
-      previousFocus?.focus();
+      beneath.giveBack();
     },
   };
 }

@@ -69,6 +69,9 @@ const DETAIL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: false, tr
 /** A picked picture gets everything at once. */
 const STILL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true };
 
+/** What a fresh worker reads its warm-up symbols with: the cheap pass's way, and every way the others add. */
+export const WARM_UP_OPTIONS: readonly ReaderOptions[] = [CHEAP, STILL];
+
 /**
  * The cheap and hard passes read the region shrunk as far as leaves its short side at least this
  * long, by one of the ratios the worker shrinks a camera frame's luma at with about one read per
