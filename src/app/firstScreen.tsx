@@ -94,7 +94,8 @@ export function showApp(root: HTMLElement, app: ReactNode): void {
       root.inert = false;
     };
     channel.port1.onmessage = turn;
-    turn();
+    // Not in the task that committed the hydration: that one is long enough.
+    channel.port2.postMessage(undefined);
   };
   // As a transition, React hydrates in slices of a few milliseconds, yielding between them, rather
   // than in one long task: the screen is already painted, so nothing waits for it meanwhile.
