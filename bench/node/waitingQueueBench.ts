@@ -1,3 +1,4 @@
+import { seedLogEntries } from './logSeed';
 import { openAppWithItsLog, closeShop } from './appWithLog';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
@@ -55,31 +56,7 @@ export async function benchWaitingQueue(browser: Browser, appUrl: string): Promi
     });
     const page = await context.newPage();
     await openAppWithItsLog(page, appUrl);
-    await page.evaluate(
-      ({ count, url }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tallyport-scan-log');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('entries', 'readwrite');
-            const start = Date.now() - count * 1000;
-            for (let i = 0; i < count; i++) {
-              const content = String(4006381000000 + i);
-              const time = start + i * 1000;
-              tx.objectStore('entries').add({
-                time, offset: 60, kind: 'Barcode', content, format: 'ean13',
-                body: JSON.stringify({ raw_content: content, scan_actions: [], add_or_remove: 'action_increase', quantity: '1' }),
-                sent: false, storeUrl: url, fate: 'waiting', status: null, note: '', resendOf: null, problem: 0, changedAt: time, target: url,
-              });
-            }
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      { count: scans, url: storeUrl },
-    );
+    await seedLogEntries(page, scans, { waitingFor: storeUrl });
     await context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => document.querySelector('ion-button[title="Scan log"]')?.getAttribute('aria-label')?.includes('waiting'));
