@@ -19,6 +19,13 @@ export const STREAM_CYCLE = (() => {
   return 16;
 })();
 
+/**
+ * How many camera frames at 30/s a picture of the corpus and blur parts is shown for: their counts
+ * are "read within this many frames", a time window (267 ms) kept the same however the slow
+ * worker splits its work into turns, so that runs stay comparable.
+ */
+export const FRAMES_PER_STILL = 8;
+
 /** A decoder whose worker and wasm are loaded, as the app has it before the first scan. */
 export async function warmDecoder(): Promise<FrameDecoder> {
   const decoder = createFrameDecoder();
