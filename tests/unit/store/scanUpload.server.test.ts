@@ -289,16 +289,16 @@ describe('postScanDataToBo against a shop', () => {
   });
 
   it('two overlapping uploads to a slow shop run on their own connections; messages follow the answers', async () => {
-    let fastAnswered!: () => void;
-    const fastDone = new Promise<void>((resolve) => (fastAnswered = resolve));
-    const { origin, received } = await shop({
-      '/slow': (_request, response) => void fastDone.then(() => answer(500, OK, 'late')(_request, response)),
-      '/fast': (request, response) => {
-        response.on('finish', fastAnswered);
-        answer(200, OK, 'quick')(request, response);
-      },
-    });
     const run: Run = { lines: [], messages: [], failure: undefined };
+    // The slow shop answers once the app has read the fast one's answer: the two connections are
+    // independent, so an answer sent the moment the other went out could still be read first.
+    const fastRead = async () => {
+      while (!run.lines.includes('Response body: quick')) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const { origin, received } = await shop({
+      '/slow': (_request, response) => void fastRead().then(() => answer(500, OK, 'late')(_request, response)),
+      '/fast': answer(200, OK, 'quick'),
+    });
     const slow = upload(`${origin}/slow`, {}, { run });
     // The second upload starts once the first is on the wire, as a second scan would.
     await new Promise<void>((resolve) => setTimeout(resolve, 50));
