@@ -136,9 +136,9 @@ function cheapSize(region: Rect): { width: number; height: number } {
  * The slow worker's turns, one call each over its consecutive frames, so that no call is long:
  * the hard pass upright, turned a quarter (a half turn reads as well upright: linear codes are read
  * both ways, the 2D finders any way round), inverted, and inverted and turned; the detailed pass
- * at full size over the upper and the lower band of the region (see `DETAIL_HALF_SHARE`); between
- * them the further reads (blurred codes, the grid fit) on the hard pass's pixels, carried on from
- * one such turn to the next. A view starts at the first.
+ * at full size over each half of the region (see `DETAIL_HALF_SHARE`); between them the further
+ * reads (blurred codes, the grid fit) on the hard pass's pixels, carried on from one such turn to
+ * the next. A view starts at the first.
  */
 export const SLOW_CYCLE = [
   'upright',
@@ -153,10 +153,9 @@ export const SLOW_CYCLE = [
 ] as const;
 
 /**
- * The share of the region's height each band of the detailed pass reads: they overlap by a fifth
- * of it, so any code up to that high (at 720p 115 px, the small and far codes this pass is for)
- * lies whole in one of them; a linear code reads in any band across it, and larger 2D codes are
- * the downscaled passes' anyway.
+ * The share of the region's long side each half of the detailed pass reads: they overlap by a
+ * fifth of it, so any code up to that long (at 720p 205 px, the small and far codes this pass is
+ * for) lies whole in one of them; larger ones are the downscaled passes' anyway.
  */
 export const DETAIL_HALF_SHARE = 0.6;
 
@@ -187,14 +186,13 @@ const SLOW_READS: Record<SlowPart, { half?: 0 | 1; turned?: true; inverted?: tru
   detailSecondHalf: { half: 1 },
 };
 
-/**
- * The upper or the lower band of the region, each its full width (see `DETAIL_HALF_SHARE`): a
- * linear code, the detailed pass's most, reads in any band of rows across it, so however large it
- * is, it is read in either band it crosses.
- */
+/** One half of the region along its long side, the first from its left or top (see `DETAIL_HALF_SHARE`). */
 export function detailHalf(region: Rect, half: 0 | 1): Rect {
-  const height = Math.min(region.height, Math.ceil(region.height * DETAIL_HALF_SHARE));
-  return { ...region, y: region.y + (half === 0 ? 0 : region.height - height), height };
+  const across = region.width >= region.height;
+  const long = across ? region.width : region.height;
+  const length = Math.min(long, Math.ceil(long * DETAIL_HALF_SHARE));
+  const offset = half === 0 ? 0 : long - length;
+  return across ? { ...region, x: region.x + offset, width: length } : { ...region, y: region.y + offset, height: length };
 }
 
 export function planDecode(input: PlanInput): DecodePlan {

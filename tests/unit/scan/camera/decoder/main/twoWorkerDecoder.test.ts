@@ -50,7 +50,7 @@ class FakeWorker {
 function passOf(plan: DecodePlan): string {
   if (!plan.options.tryHarder) return 'cheap';
   if (plan.furtherOnly) return 'further';
-  if (plan.options.tryDownscale) return plan.region.y === 72 ? 'detailFirstHalf' : 'detailSecondHalf';
+  if (plan.options.tryDownscale) return plan.region.x === 128 ? 'detailFirstHalf' : 'detailSecondHalf';
   if (plan.turned) return plan.inverted ? 'invertedTurned' : 'turned';
   return plan.inverted ? 'inverted' : 'upright';
 }

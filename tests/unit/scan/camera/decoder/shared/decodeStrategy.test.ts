@@ -9,7 +9,7 @@ import { barcodePicture, drawRegion, frameOf, loadDecoder } from '../../pictures
 const frame720: PlanInput = { frameWidth: 1280, frameHeight: 720, formats: [CodeFormat.ean13], attempt: 0 };
 
 describe('the decode plan', () => {
-  test('camera frames cycle: a cheap pass before each of the slow turns; the hard ones at two thirds, upright, turned, inverted; the detailed ones at full size over overlapping bands', () => {
+  test('camera frames cycle: a cheap pass before each of the slow turns; the hard ones at two thirds, upright, turned, inverted; the detailed ones at full size over overlapping halves', () => {
     const plans = Array.from({ length: 2 * SLOW_CYCLE.length + 1 }, (_, attempt) => planDecode({ ...frame720, attempt }));
     const region = { x: 128, y: 72, width: 1024, height: 576 };
     const common = { formats: ['EAN13'], maxNumberOfSymbols: 1, textMode: 'Plain' };
@@ -27,20 +27,17 @@ describe('the decode plan', () => {
     expect(of('further')).toMatchObject({ region, width: 682, height: 384, furtherOnly: true });
     const halves = [of('detailFirstHalf'), of('detailSecondHalf')];
     expect(halves).toMatchObject([
-      { region: { x: 128, y: 72, width: 1024, height: 346 }, width: 1024, height: 346, options: { ...common, tryHarder: true, tryDownscale: true } },
-      { region: { x: 128, y: 302, width: 1024, height: 346 }, width: 1024, height: 346 },
+      { region: { x: 128, y: 72, width: 615, height: 576 }, width: 615, height: 576, options: { ...common, tryHarder: true, tryDownscale: true } },
+      { region: { x: 537, y: 72, width: 615, height: 576 }, width: 615, height: 576 },
     ]);
-    // The bands overlap by a fifth of the region: a code up to that high lies whole in one.
-    expect(72 + 346 - 302).toBeGreaterThanOrEqual(576 / 5);
+    // The halves overlap by a fifth of the region: a code up to that wide lies whole in one.
+    expect(128 + 615 - 537).toBeGreaterThanOrEqual(1024 / 5);
     expect(new Set(SLOW_CYCLE)).toEqual(new Set(['upright', 'turned', 'inverted', 'invertedTurned', 'further', 'detailFirstHalf', 'detailSecondHalf']));
   });
 
-  test.each([
-    ['a tall region', { x: 10, y: 20, width: 100, height: 300 }, 180, 140],
-    ['a region of one row', { x: 10, y: 20, width: 100, height: 1 }, 1, 20],
-  ])('%s is read in an upper and a lower band', (_, region, height, lowerY) => {
-    expect(detailHalf(region, 0)).toEqual({ ...region, height });
-    expect(detailHalf(region, 1)).toEqual({ ...region, y: lowerY, height });
+  test('a tall region is halved top and bottom', () => {
+    expect(detailHalf({ x: 10, y: 20, width: 100, height: 300 }, 0)).toEqual({ x: 10, y: 20, width: 100, height: 180 });
+    expect(detailHalf({ x: 10, y: 20, width: 100, height: 300 }, 1)).toEqual({ x: 10, y: 140, width: 100, height: 180 });
   });
 
   test('the reads for blurred codes get the further turns and picked pictures, never a cheap pass or the decoder\'s own turns', () => {

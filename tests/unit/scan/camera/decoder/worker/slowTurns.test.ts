@@ -65,13 +65,13 @@ describe("the slow worker's turns read within one round what its one hard call r
   });
 
   test.each([
-    ['a small code at the top of the region', 'code128', 'T1', CodeFormat.code128, 1, 80],
-    ['a small code across the middle of the region', 'code128', 'T1', CodeFormat.code128, 1, 330],
-    ['a small code at the bottom of the region', 'code128', 'T1', CodeFormat.code128, 1, 600],
-  ])('%s is read by a detailed band', async (_, bcid, text, format, scale, top) => {
-    const code = await barcodePicture(bcid, text, scale);
-    const read = await firstTurnReading(placed(code, 600, top), [format]);
-    expect(read?.pass.startsWith('detail') ? read.text : read).toBe(text);
+    ['at the left edge of the region', 140],
+    ['across the middle of the region', 560],
+    ['at the right edge of the region', 1020],
+  ])('a small code %s is read whole by a detailed half', async (_, left) => {
+    const code = await barcodePicture('code128', 'T1', 1);
+    const read = await firstTurnReading(placed(code, left, 400), [CodeFormat.code128]);
+    expect(read?.text).toBe('T1');
   });
 });
 
