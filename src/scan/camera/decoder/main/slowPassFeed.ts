@@ -41,8 +41,6 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   /** The newest frame of the view a code was told from; -1 for none. */
   private lastToldFrame = -1;
   private turn = 0;
-  /** Whether a code of the view was read since its last further turn (see `nextPass`). */
-  private readSinceFurther = false;
   private running: Promise<void> | undefined;
   private failure: unknown;
 
@@ -52,7 +50,6 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   startView(): void {
     this.view++;
     this.turn = 0;
-    this.readSinceFurther = false;
     this.nextFrame = 0;
     this.lastToldFrame = -1;
   }
@@ -66,25 +63,7 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   claim(frame: number): boolean {
     if (frame <= this.lastToldFrame) return false;
     this.lastToldFrame = frame;
-    this.readSinceFurther = true;
     return true;
-  }
-
-  /**
-   * The next slow turn of the view. A further turn (our readers for blurred codes, which give no
-   * outline) is passed over while the decoder reads codes: a code in view is then read with its
-   * outline, which keeps identical items apart by place, and the further reads are for the frames
-   * on which the decoder reads nothing, as when they followed its read of the same frame.
-   */
-  private nextPass(): SlowPass {
-    let pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
-    if (pass === 'further' && this.readSinceFurther) {
-      // Passed over: the next further turn waits on the reads from here on.
-      this.readSinceFurther = false;
-      pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
-    }
-    if (pass === 'further') this.readSinceFurther = false;
-    return pass;
   }
 
   /** Whether the slow worker is reading a frame; a frame offered now is not given to it. */
@@ -121,13 +100,12 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
       return settle();
     }
     const view = this.view;
-    const pass = this.nextPass();
+    const pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
     void read(copy, pass)
       .then(
         (answer) => {
           if (view !== this.view || signal?.aborted) return;
           if (answer.code !== undefined) {
-            this.readSinceFurther = true;
             if (this.claim(number)) outcome.onCode(answer.code);
           } else if (answer.switchedOff) {
             outcome.onSwitchedOff(answer.switchedOff);

@@ -115,29 +115,17 @@ describe('camera frames read by two workers', () => {
     expect(slow().passes()).toEqual(['upright', 'further']);
   });
 
-  /** Frames one by one, each read by both workers, the slow worker's answered at once (with `slowCodes`' next, if any). */
-  async function feed(subject: ReturnType<typeof decoderUnderTest>, count: number, slowCodes: (string | undefined)[] = []) {
+  /** Frames one by one, each read by both workers, the slow worker's answered at once. */
+  async function feed(subject: ReturnType<typeof decoderUnderTest>, count: number) {
     for (let index = 0; index < count; index++) {
       const read = subject.decode(`${index}`);
       await settle();
       subject.cheap().answer();
       await read;
-      subject.slow().answer(slowCodes[index]);
+      subject.slow().answer();
       await settle();
     }
   }
-
-  test('a further turn is passed over while codes are read, so that they are read with their outline; it comes back once none is', async () => {
-    const subject = decoderUnderTest();
-    subject.decoder.startView();
-    const code = '4006381333931';
-    // The first turn reads a code: the further turn after it is passed over.
-    await feed(subject, 2, [code]);
-    expect(subject.slow().passes()).toEqual(['upright', 'turned']);
-    // Nothing read since: the next further turn is given.
-    await feed(subject, 2);
-    expect(subject.slow().passes()).toEqual(['upright', 'turned', 'detailFirstHalf', 'further']);
-  });
 
   test('every slow turn runs in its order, and round again', async () => {
     const subject = decoderUnderTest();
