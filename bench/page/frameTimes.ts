@@ -1,5 +1,4 @@
 import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
-import { SLOW_CYCLE } from '../../src/scan/camera/decoder/shared/decodeStrategy';
 import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 import { composeCameraFrame } from './cameraFrame';
 import { cameraFrames } from './cameraInput';
@@ -57,10 +56,10 @@ export async function timeFrames(
       appMs.push(performance.now() - started);
       appPasses.push('cheap');
       // The slow worker was free, so it got this frame too, at the same moment: its call runs
-      // from there to its answer, beside the cheap one. Views start with the first slow turn.
+      // from there to its answer, beside the cheap one. Views start with the hard pass.
       await decoder.settled();
       appMs.push(performance.now() - started);
-      appPasses.push(SLOW_CYCLE[repeat % SLOW_CYCLE.length] ?? 'slow');
+      appPasses.push(repeat % 2 === 0 ? 'hard' : 'detail');
       read ||= code !== undefined;
     }
     if (read && frame.hasCode) appRead++;

@@ -1,7 +1,6 @@
-import { SLOW_CYCLE, type SlowPart } from '../shared/decodeStrategy';
-
-/** The reads too slow for every frame, read in a worker of their own, in turn: one turn of `SLOW_CYCLE` a call. */
-export type SlowPass = SlowPart;
+/** The passes too slow for every frame, read in a worker of their own, in turn. */
+export type SlowPass = 'hard' | 'detail';
+const SLOW_CYCLE: readonly SlowPass[] = ['hard', 'detail'];
 
 export interface SlowAnswer<Code> {
   readonly code: Code | undefined;
@@ -30,8 +29,7 @@ export interface SlowOutcome<Code> {
  * Keeps the slow passes off the cheap read's way, and the two workers' reads of one view from
  * being told twice. Every camera frame gets a number in its view; the cheap worker reads each
  * newest frame, and the slow worker, whenever it is free, gets a copy of the newest frame and
- * reads it with the next turn of `SLOW_CYCLE` (the hard pass upright, turned, inverted, the
- * further reads, the detailed pass...), each a short call of its own. The first read of a view wins: a code is
+ * reads it with the hard and the detailed pass in turn. The first read of a view wins: a code is
  * told only when no code was told yet from the same frame or a later one, so the other worker's
  * answer for it is dropped; nothing is told once its view has ended or its signal aborted.
  */
@@ -46,7 +44,7 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
 
   constructor(private readonly copy: FrameCopy<F>) {}
 
-  /** The frames that follow are of a new view: answers still coming for earlier ones are dropped. Its first slow call is the cycle's first turn. */
+  /** The frames that follow are of a new view: answers still coming for earlier ones are dropped. Its first slow pass is the hard one. */
   startView(): void {
     this.view++;
     this.turn = 0;
@@ -100,7 +98,7 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
       return settle();
     }
     const view = this.view;
-    const pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
+    const pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? 'hard';
     void read(copy, pass)
       .then(
         (answer) => {

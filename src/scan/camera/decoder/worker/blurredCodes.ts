@@ -41,15 +41,11 @@ export function blurredFormats(plan: DecodePlan): { sharpened: string[]; upcEan:
  * another view (a new scan) or on another region, it starts over. Scan lines are placed relative to the region, so they fall
  * on the same part of the view at two thirds and at full size.
  */
-const FRAMES_PER_READ = 8;
-/**
- * The least time our reader gets on a frame, in ms: about one scan line of a 720p frame's region,
- * so that its turn is a short call like the slow worker's others; over `FRAMES_PER_READ` frames it
- * reads as many lines as before at two a frame over half as many.
- */
-const MIN_READER_MS = 10;
+const FRAMES_PER_READ = 4;
+/** The least time our reader gets on a frame, in ms: about two scan lines of a 720p frame's region. */
+const MIN_READER_MS = 20;
 /** And the least scan lines, however long they take: the bench's counts, and a slow phone's reads, then depend less on the time. */
-const MIN_READER_LINES = 1;
+const MIN_READER_LINES = 2;
 
 /**
  * Where a blurred read stands in one view, carried from one slow camera frame to the next: the
