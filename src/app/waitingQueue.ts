@@ -59,8 +59,14 @@ export class WaitingQueue {
         this.again = false;
         const log = await this.dependencies.log();
         if (log) {
-          await this.sendWaiting(log);
-          this.armRetry((await log.recountWaiting()) > 0);
+          try {
+            await this.sendWaiting(log);
+            this.armRetry((await log.recountWaiting()) > 0);
+          } catch {
+            // The log could not be read (its connection closing, or given up to a newer version of
+            // the app, which the log tells of itself): nothing was claimed, and the scans wait on.
+            this.armRetry(true);
+          }
         }
       } while (this.again);
     } finally {

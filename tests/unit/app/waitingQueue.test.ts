@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { MyAppState } from '../../../src/app/MyAppState';
 import type { NetworkSignals } from '../../../src/app/platform';
 import { ScanLogHandle } from '../../../src/app/scanLogHandle';
+import { LOG_DATABASE_VERSION } from '../../../src/log/logDatabase';
 import { ScanLog } from '../../../src/log/scanLog';
 import { CodeFormat } from '../../../src/model/codeFormat';
 import { OutcomeKind, type ScanOutcome } from '../../../src/scan/scanOutcome';
@@ -42,7 +43,8 @@ let databases = 0;
 
 /** The app on fakes with a real scan log; the shop answers each post with the next status (200 when none is left). */
 async function setUp(results: ScanOutcome[], answers: (number | Error)[] = []) {
-  const log = await ScanLog.open({ name: `waiting-queue-${databases++}`, every: () => () => undefined });
+  const name = `waiting-queue-${databases++}`;
+  const log = await ScanLog.open({ name, every: () => () => undefined });
   const handle = new ScanLogHandle(async () => log);
   const network = new FakeNetwork();
   const timers: { task: () => unknown; delayMs: number }[] = [];
@@ -73,7 +75,7 @@ async function setUp(results: ScanOutcome[], answers: (number | Error)[] = []) {
       const all = await fates();
       return all.length === count && !all.some((fate) => fate.endsWith('sending'));
     }).toBe(true);
-  return { ...fake, state, context, log, network, timers, stop, fates, untilSettled };
+  return { ...fake, name, state, context, log, network, timers, stop, fates, untilSettled };
 }
 
 test('scans made offline wait, send nothing and say nothing; back online, each goes once, in order, with its body as made', async () => {
@@ -181,6 +183,26 @@ test('while scans wait, the retry timer tries again after 30 s, doubling, and se
   await expect.poll(() => app.fates()).toEqual(['1 posted']);
   expect(app.timers).toEqual([]);
   await expect.poll(() => drainMessages(app.context)).toEqual(['1 waiting scan sent: 1 posted, 0 failed']);
+});
+
+test('once a newer version of the app has taken the log over, a trigger sends nothing and fails nothing', async () => {
+  const app = await setUp([code('1')]);
+  app.network.online = false;
+  await app.state.scan(app.context);
+  await app.untilSettled(1);
+  await new Promise<void>((resolve, reject) => {
+    const newer = indexedDB.open(app.name, LOG_DATABASE_VERSION + 1);
+    newer.onsuccess = () => {
+      newer.result.close();
+      resolve();
+    };
+    newer.onblocked = () => reject(new Error('blocked by the app'));
+  });
+  app.network.goOnline();
+  app.network.comeToFront();
+  await settle();
+  expect(app.posts).toEqual([]);
+  expect(drainMessages(app.context)).toEqual([]);
 });
 
 test('where the log cannot keep a scan, an offline scan is tried as before rather than left to wait', async () => {
