@@ -64,7 +64,11 @@ export class KeepScanItems {
   }
 
   private unplacedRead(content: string, time: number): boolean {
-    this.unplaced.add(content);
-    return this.guard.admit(content, time);
+    const counts = this.guard.admit(content, time);
+    // Only an item counted without a place must not count again at its first read with one. A
+    // read without outline that does not count is of an item read a moment ago: the one the
+    // tracker has placed, or the next one of that text coming in, which its own placed read counts.
+    if (counts) this.unplaced.add(content);
+    return counts;
   }
 }

@@ -69,6 +69,11 @@ describe('keep scanning counts items by place', () => {
     ['ten identical items passed 0.6 s apart, read only every 0.25 s', frames(Array.from({ length: 10 }, (_, i) => carried(i * 600, 1200)), 7500, { frameMs: 250 }), 10],
     ['ten identical items passed 0.6 s apart, each frame’s time off by up to 15 ms', frames(Array.from({ length: 10 }, (_, i) => carried(i * 600, 1200)), 7500, { jitterMs: 15 }), 10],
     ['ten identical items passed 0.6 s apart, quickly', frames(Array.from({ length: 10 }, (_, i) => carried(i * 600, 400)), 7000), 10],
+    [
+      'ten identical items passed 0.6 s apart, now and then read without an outline',
+      frames(Array.from({ length: 10 }, (_, i) => carried(i * 600, 1200)), 7500, { outlined: (() => { let n = 0; return () => n++ % 4 !== 3; })() }),
+      10,
+    ],
     ['one item held still for 5 s', frames([held(0, 5000)], 5000), 1],
     ['one item covered for 1.5 s while it stays in view', frames([held(0, 4000, 1000, 1500)], 4000), 1],
     ['one item while the camera stalls for 3 s and starts again', frames([held(0, 6000)], 6000, { stalls: [[1000, 4000]] }), 1],
