@@ -10,7 +10,7 @@ export interface DecoderTimes extends TimeSummary {
   readonly codeFrames: number;
   /** Every decode call's time (the app: both of its workers' calls), in the order the frames were fed. */
   readonly timesMs: readonly number[];
-  /** The app's times pass by pass (its cheap pass, the hard and the detailed ones). */
+  /** The app's times pass by pass (its cheap pass, each of the slow worker's turns). */
   readonly byPass?: readonly ({ readonly pass: string } & TimeSummary)[];
 }
 

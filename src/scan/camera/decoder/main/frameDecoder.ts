@@ -98,8 +98,9 @@ function decodedOf(code: RawCode, plan: DecodePlan | undefined): DecodedCode {
  * Starts the cheap decoder worker, which at once begins to load and compile the wasm. Camera
  * frames are read by two workers, so that the newest frame never waits behind slow work: this
  * one reads every frame with the cheap pass, and a second one, started with the first camera
- * view, reads the newest frame whenever it is free with the hard and the detailed pass in turn
- * (`SlowPassFeed`: the first read of a view wins). A picked picture is read by the first worker
+ * view, reads the newest frame whenever it is free with the next of the slow turns
+ * (`SLOW_CYCLE`: the hard pass upright, turned, inverted, the further reads, the detailed pass),
+ * one short call each (`SlowPassFeed`: the first read of a view wins). A picked picture is read by the first worker
  * with every option at once.
  */
 export function createFrameDecoder(platform: DecoderPlatform = browserPlatform): FrameDecoder {

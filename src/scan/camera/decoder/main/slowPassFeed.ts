@@ -1,6 +1,7 @@
-/** The passes too slow for every frame, read in a worker of their own, in turn. */
-export type SlowPass = 'hard' | 'detail';
-const SLOW_CYCLE: readonly SlowPass[] = ['hard', 'detail'];
+import { SLOW_CYCLE, type SlowPart } from '../shared/decodeStrategy';
+
+/** The reads too slow for every frame, read in a worker of their own, in turn: one turn of `SLOW_CYCLE` a call. */
+export type SlowPass = SlowPart;
 
 export interface SlowAnswer<Code> {
   readonly code: Code | undefined;
@@ -29,7 +30,8 @@ export interface SlowOutcome<Code> {
  * Keeps the slow passes off the cheap read's way, and the two workers' reads of one view from
  * being told twice. Every camera frame gets a number in its view; the cheap worker reads each
  * newest frame, and the slow worker, whenever it is free, gets a copy of the newest frame and
- * reads it with the hard and the detailed pass in turn. The first read of a view wins: a code is
+ * reads it with the next turn of `SLOW_CYCLE` (the hard pass upright, turned, inverted, the
+ * further reads, the detailed pass...), each a short call of its own. The first read of a view wins: a code is
  * told only when no code was told yet from the same frame or a later one, so the other worker's
  * answer for it is dropped; nothing is told once its view has ended or its signal aborted.
  */
@@ -39,15 +41,18 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   /** The newest frame of the view a code was told from; -1 for none. */
   private lastToldFrame = -1;
   private turn = 0;
+  /** Whether a code of the view was read since its last further turn (see `nextPass`). */
+  private readSinceFurther = false;
   private running: Promise<void> | undefined;
   private failure: unknown;
 
   constructor(private readonly copy: FrameCopy<F>) {}
 
-  /** The frames that follow are of a new view: answers still coming for earlier ones are dropped. Its first slow pass is the hard one. */
+  /** The frames that follow are of a new view: answers still coming for earlier ones are dropped. Its first slow call is the cycle's first turn. */
   startView(): void {
     this.view++;
     this.turn = 0;
+    this.readSinceFurther = false;
     this.nextFrame = 0;
     this.lastToldFrame = -1;
   }
@@ -61,7 +66,25 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   claim(frame: number): boolean {
     if (frame <= this.lastToldFrame) return false;
     this.lastToldFrame = frame;
+    this.readSinceFurther = true;
     return true;
+  }
+
+  /**
+   * The next slow turn of the view. A further turn (our readers for blurred codes, which give no
+   * outline) is passed over while the decoder reads codes: a code in view is then read with its
+   * outline, which keeps identical items apart by place, and the further reads are for the frames
+   * on which the decoder reads nothing, as when they followed its read of the same frame.
+   */
+  private nextPass(): SlowPass {
+    let pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
+    if (pass === 'further' && this.readSinceFurther) {
+      // Passed over: the next further turn waits on the reads from here on.
+      this.readSinceFurther = false;
+      pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? SLOW_CYCLE[0];
+    }
+    if (pass === 'further') this.readSinceFurther = false;
+    return pass;
   }
 
   /** Whether the slow worker is reading a frame; a frame offered now is not given to it. */
@@ -98,12 +121,13 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
       return settle();
     }
     const view = this.view;
-    const pass = SLOW_CYCLE[this.turn++ % SLOW_CYCLE.length] ?? 'hard';
+    const pass = this.nextPass();
     void read(copy, pass)
       .then(
         (answer) => {
           if (view !== this.view || signal?.aborted) return;
           if (answer.code !== undefined) {
+            this.readSinceFurther = true;
             if (this.claim(number)) outcome.onCode(answer.code);
           } else if (answer.switchedOff) {
             outcome.onSwitchedOff(answer.switchedOff);

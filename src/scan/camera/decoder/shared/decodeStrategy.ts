@@ -31,6 +31,12 @@ export interface DecodePlan {
    * tell the user that a code in view is of a format switched off; such a code is never reported.
    */
   readonly switchedOff?: readonly ReadInputBarcodeFormat[];
+  /** The worker reads the region a quarter turn clockwise, so that the decoder's upright read meets a turned code upright. */
+  readonly turned?: boolean;
+  /** The worker reads the region light on dark, so that the decoder's read meets an inverted code dark on light. */
+  readonly inverted?: boolean;
+  /** Only the further reads (blurred codes, the grid fit): the decoder's own read of these pixels is another turn's. */
+  readonly furtherOnly?: boolean;
 }
 
 export interface PlanInput {
@@ -60,8 +66,13 @@ const COMMON: ReaderOptions = { maxNumberOfSymbols: 1, binarizer: 'LocalAverage'
 /** Nearly every code held up to the camera is upright, sharp and dark on light: read that cheaply. */
 const CHEAP: ReaderOptions = { ...COMMON, tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false };
 
-/** Turned, inverted or hard to read codes, on the same downscaled picture as the cheap pass. */
-const HARD: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: false };
+/**
+ * Hard to read codes, on the same downscaled picture as the cheap pass: every row, upright. The
+ * slow worker reads turned and inverted codes with these same options on the picture turned or
+ * inverted by the worker (see `SLOW_CYCLE`), each a call of its own: the decoder's own
+ * tryRotate and tryInvert would make one call of all four, too long for a camera frame.
+ */
+const HARD: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: false };
 
 /** Small or far codes need every pixel; upright ones only, as the downscaled passes cover the rest. */
 const DETAIL: ReaderOptions = { ...COMMON, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: true };
@@ -94,17 +105,17 @@ function stillSize(width: number, height: number): { width: number; height: numb
 }
 
 /**
- * The time the reads for blurred codes get on a hard or detailed camera frame; the cheap passes
- * never run them. On a camera frame this and the Data Matrix time make one budget for the whole
- * call, counted from the frame's arrival in the slow passes' worker (the decoder's own pass
- * included), checked between every step of those reads; what a frame does not reach, the next
- * slow frame of the view goes on with.
+ * The time the reads for blurred codes get on the slow worker's further turns; the cheap passes
+ * never run them. On a camera frame the longer of this and the Data Matrix time is the budget of
+ * the whole call, counted from the frame's arrival in the slow passes' worker, checked between every step
+ * of those reads (the first always runs); what a frame does not reach, the next further turn of
+ * the view goes on with.
  */
-export const FRAME_BLUR_MS = 25;
+export const FRAME_BLUR_MS = 10;
 /** A picked picture is read once: it may take longer. */
 export const STILL_BLUR_MS = 400;
 
-/** The time the Data Matrix grid fit gets on a hard or detailed camera frame, and on a picked picture. */
+/** The time the Data Matrix grid fit gets on a further turn of a camera frame, and on a picked picture. */
 export const FRAME_DATA_MATRIX_MS = 10;
 export const STILL_DATA_MATRIX_MS = 150;
 
@@ -122,17 +133,68 @@ function cheapSize(region: Rect): { width: number; height: number } {
 }
 
 /**
- * The mix of passes over camera frames where one reader takes them all in turn (the bench's
- * and the tests' frame-by-frame reads): three of four cheap. The scanner itself reads every
- * frame with the cheap pass and gives the hard and detailed ones to a second worker (see
- * `createFrameDecoder`), so they never keep the newest frame waiting.
+ * The slow worker's turns, one call each over its consecutive frames, so that no call is long:
+ * the hard pass upright, turned a quarter (a half turn reads as well upright: linear codes are read
+ * both ways, the 2D finders any way round), inverted, and inverted and turned; the detailed pass
+ * at full size over the upper and the lower band of the region (see `DETAIL_HALF_SHARE`); between
+ * them the further reads (blurred codes, the grid fit) on the hard pass's pixels, carried on from
+ * one such turn to the next. A view starts at the first.
  */
-const STREAM_CYCLE = ['cheap', 'cheap', 'cheap', 'hard', 'cheap', 'cheap', 'cheap', 'detail'] as const;
+export const SLOW_CYCLE = [
+  'upright',
+  'further',
+  'turned',
+  'detailFirstHalf',
+  'further',
+  'inverted',
+  'detailSecondHalf',
+  'further',
+  'invertedTurned',
+] as const;
 
-export type StreamPass = (typeof STREAM_CYCLE)[number];
+/**
+ * The share of the region's height each band of the detailed pass reads: they overlap by a fifth
+ * of it, so any code up to that high (at 720p 115 px, the small and far codes this pass is for)
+ * lies whole in one of them; a linear code reads in any band across it, and larger 2D codes are
+ * the downscaled passes' anyway.
+ */
+export const DETAIL_HALF_SHARE = 0.6;
+
+export type SlowPart = (typeof SLOW_CYCLE)[number];
+
+export type StreamPass = 'cheap' | SlowPart;
+
+/**
+ * The mix of passes over camera frames where one reader takes them all in turn (the bench's
+ * and the tests' frame-by-frame reads): every other one cheap, the others the slow worker's turns
+ * in order. The scanner itself reads every frame with the cheap pass and gives the slow turns to
+ * a second worker (see `createFrameDecoder`), so they never keep the newest frame waiting.
+ */
+const STREAM_CYCLE: readonly StreamPass[] = SLOW_CYCLE.flatMap((part) => ['cheap', part] as const);
 
 export function streamPass(attempt: number): StreamPass {
   return STREAM_CYCLE[Math.abs(Math.trunc(attempt)) % STREAM_CYCLE.length] ?? 'cheap';
+}
+
+/** How each slow turn reads: at full size or the cheap pass's, the picture turned or inverted, or only the further reads. */
+const SLOW_READS: Record<SlowPart, { half?: 0 | 1; turned?: true; inverted?: true; further?: true }> = {
+  upright: {},
+  turned: { turned: true },
+  inverted: { inverted: true },
+  invertedTurned: { turned: true, inverted: true },
+  further: { further: true },
+  detailFirstHalf: { half: 0 },
+  detailSecondHalf: { half: 1 },
+};
+
+/**
+ * The upper or the lower band of the region, each its full width (see `DETAIL_HALF_SHARE`): a
+ * linear code, the detailed pass's most, reads in any band of rows across it, so however large it
+ * is, it is read in either band it crosses.
+ */
+export function detailHalf(region: Rect, half: 0 | 1): Rect {
+  const height = Math.min(region.height, Math.ceil(region.height * DETAIL_HALF_SHARE));
+  return { ...region, y: region.y + (half === 0 ? 0 : region.height - height), height };
 }
 
 export function planDecode(input: PlanInput): DecodePlan {
@@ -144,18 +206,25 @@ export function planDecode(input: PlanInput): DecodePlan {
   }
   const region = decodeRegion(input.frameWidth, input.frameHeight, input.aspectRatioTolerance, input.viewport);
   const pass = input.pass ?? streamPass(input.attempt);
-  const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, view: input.view ?? 0, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
-  if (pass === 'detail') {
-    return { region, width: region.width, height: region.height, options: { ...DETAIL, formats }, ...budgets };
+  if (pass === 'cheap') return { region, ...cheapSize(region), options: { ...CHEAP, formats } };
+  const read = SLOW_READS[pass];
+  if (read.half !== undefined) {
+    const half = detailHalf(region, read.half);
+    return { region: half, width: half.width, height: half.height, options: { ...DETAIL, formats } };
   }
-  const { width, height } = cheapSize(region);
+  const size = cheapSize(region);
+  const options = { ...HARD, formats };
+  if (read.further) {
+    const budgets = { blurBudgetMs: FRAME_BLUR_MS, blurAcrossFrames: true, view: input.view ?? 0, dataMatrixBudgetMs: FRAME_DATA_MATRIX_MS };
+    return { region, ...size, options, ...budgets, furtherOnly: true };
+  }
   return {
     region,
-    width,
-    height,
-    options: { ...(pass === 'hard' ? HARD : CHEAP), formats },
-    ...(pass === 'hard' ? budgets : {}),
-    ...(pass === 'hard' ? switchedOffOf(input.formats) : {}),
+    ...size,
+    options,
+    ...(read.turned ? { turned: true } : {}),
+    ...(read.inverted ? { inverted: true } : {}),
+    ...(pass === 'upright' ? switchedOffOf(input.formats) : {}),
   };
 }
 

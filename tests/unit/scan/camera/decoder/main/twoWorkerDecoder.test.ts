@@ -3,7 +3,7 @@ import { CodeFormat } from '../../../../../../src/model/codeFormat';
 import { createFrameDecoder, DecoderError, type DecoderRole } from '../../../../../../src/scan/camera/decoder/main/frameDecoder';
 import type { DecodeMessage } from '../../../../../../src/scan/camera/decoder/shared/decoderProtocol';
 import type { DecodeFrame } from '../../../../../../src/scan/camera/decoder/shared/decodeFrame';
-import type { DecodePlan } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+import { type DecodePlan, SLOW_CYCLE } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
 
 /** A camera frame as the decoder sees one: its size, and a buffer to give back. */
 class FakeFrame {
@@ -46,9 +46,13 @@ class FakeWorker {
   passes = () => this.received.map((message) => passOf(message.plan));
 }
 
+/** Which of the passes a plan is, told from what it asks the worker to do. */
 function passOf(plan: DecodePlan): string {
   if (!plan.options.tryHarder) return 'cheap';
-  return plan.options.tryRotate ? 'hard' : 'detail';
+  if (plan.furtherOnly) return 'further';
+  if (plan.options.tryDownscale) return plan.region.y === 72 ? 'detailFirstHalf' : 'detailSecondHalf';
+  if (plan.turned) return plan.inverted ? 'invertedTurned' : 'turned';
+  return plan.inverted ? 'inverted' : 'upright';
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,7 +90,7 @@ describe('camera frames read by two workers', () => {
     expect(made).toEqual(['cheap', 'slow']);
   });
 
-  test('the cheap worker reads every frame; the slow one gets a copy of the newest only when free, hard and detailed in turn', async () => {
+  test('the cheap worker reads every frame; the slow one gets a copy of the newest only when free, its turns in order', async () => {
     const { decoder, cheap, slow, decode } = decoderUnderTest();
     decoder.startView();
     for (const name of ['1', '2', '3']) {
@@ -108,7 +112,47 @@ describe('camera frames read by two workers', () => {
       await read;
     }
     expect(slow().frames()).toEqual(['1 copy', '4 copy']);
-    expect(slow().passes()).toEqual(['hard', 'detail']);
+    expect(slow().passes()).toEqual(['upright', 'further']);
+  });
+
+  /** Frames one by one, each read by both workers, the slow worker's answered at once (with `slowCodes`' next, if any). */
+  async function feed(subject: ReturnType<typeof decoderUnderTest>, count: number, slowCodes: (string | undefined)[] = []) {
+    for (let index = 0; index < count; index++) {
+      const read = subject.decode(`${index}`);
+      await settle();
+      subject.cheap().answer();
+      await read;
+      subject.slow().answer(slowCodes[index]);
+      await settle();
+    }
+  }
+
+  test('a further turn is passed over while codes are read, so that they are read with their outline; it comes back once none is', async () => {
+    const subject = decoderUnderTest();
+    subject.decoder.startView();
+    const code = '4006381333931';
+    // The first turn reads a code: the further turn after it is passed over.
+    await feed(subject, 2, [code]);
+    expect(subject.slow().passes()).toEqual(['upright', 'turned']);
+    // Nothing read since: the next further turn is given.
+    await feed(subject, 2);
+    expect(subject.slow().passes()).toEqual(['upright', 'turned', 'detailFirstHalf', 'further']);
+  });
+
+  test('every slow turn runs in its order, and round again', async () => {
+    const subject = decoderUnderTest();
+    subject.decoder.startView();
+    await feed(subject, SLOW_CYCLE.length + 2);
+    expect(subject.slow().passes()).toEqual([...SLOW_CYCLE, ...SLOW_CYCLE.slice(0, 2)]);
+  });
+
+  test('a new view starts at the first slow turn', async () => {
+    const subject = decoderUnderTest();
+    subject.decoder.startView();
+    await feed(subject, 3);
+    subject.decoder.startView();
+    await feed(subject, 2);
+    expect(subject.slow().passes()).toEqual([...SLOW_CYCLE.slice(0, 3), ...SLOW_CYCLE.slice(0, 2)]);
   });
 
   test('a code the slow worker reads after the cheap answer is told at once, without waiting for another frame', async () => {

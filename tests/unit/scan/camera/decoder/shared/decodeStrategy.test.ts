@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { CodeFormat } from '../../../../../../src/model/codeFormat';
 import { blurredFormats } from '../../../../../../src/scan/camera/decoder/worker/blurredCodes';
-import { CHEAP_SHORT_SIDE, FRAME_BLUR_MS, planDecode, type PlanInput, STILL_BLUR_MS } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+import { CHEAP_SHORT_SIDE, detailHalf, FRAME_BLUR_MS, planDecode, type PlanInput, SLOW_CYCLE, STILL_BLUR_MS } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
 import { codeFormatOf } from '../../../../../../src/scan/camera/decoder/shared/formatNames';
 import { readCode } from '../../../../../../src/scan/camera/decoder/worker/readCode';
 import { barcodePicture, drawRegion, frameOf, loadDecoder } from '../../pictures';
@@ -9,34 +9,46 @@ import { barcodePicture, drawRegion, frameOf, loadDecoder } from '../../pictures
 const frame720: PlanInput = { frameWidth: 1280, frameHeight: 720, formats: [CodeFormat.ean13], attempt: 0 };
 
 describe('the decode plan', () => {
-  test('camera frames cycle: three cheap passes and a hard one at two thirds, three cheap and a detailed one at full size', () => {
-    const plans = Array.from({ length: 9 }, (_, attempt) => planDecode({ ...frame720, attempt }));
-    const [cheap, , , hard, , , , detail, cheapAgain] = plans;
+  test('camera frames cycle: a cheap pass before each of the slow turns; the hard ones at two thirds, upright, turned, inverted; the detailed ones at full size over overlapping bands', () => {
+    const plans = Array.from({ length: 2 * SLOW_CYCLE.length + 1 }, (_, attempt) => planDecode({ ...frame720, attempt }));
     const region = { x: 128, y: 72, width: 1024, height: 576 };
     const common = { formats: ['EAN13'], maxNumberOfSymbols: 1, textMode: 'Plain' };
-    expect(cheap).toMatchObject({
-      region,
-      width: 682,
-      height: CHEAP_SHORT_SIDE,
-      options: { ...common, tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false },
-    });
-    expect(hard).toMatchObject({
-      region,
-      width: 682,
-      height: 384,
-      options: { ...common, tryHarder: true, tryRotate: true, tryInvert: true },
-    });
-    expect(detail).toMatchObject({ region, width: 1024, height: 576, options: { ...common, tryHarder: true, tryDownscale: true } });
-    expect(plans.map((plan) => plan.options.tryHarder)).toEqual([false, false, false, true, false, false, false, true, false]);
-    expect(cheapAgain).toEqual(cheap);
+    const upright = { ...common, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: false };
+    const [cheap, first] = plans;
+    expect(cheap).toMatchObject({ region, width: 682, height: CHEAP_SHORT_SIDE, options: { ...common, tryHarder: false, tryRotate: false, tryInvert: false } });
+    expect(first).toMatchObject({ region, width: 682, height: 384, options: upright });
+    expect(plans.filter((_, attempt) => attempt % 2 === 0)).toEqual(Array.from({ length: SLOW_CYCLE.length + 1 }, () => cheap));
+    const slowTurns = plans.filter((_, attempt) => attempt % 2 === 1);
+    expect(slowTurns).toEqual(SLOW_CYCLE.map((pass) => planDecode({ ...frame720, attempt: 0, pass })));
+    const of = (pass: (typeof SLOW_CYCLE)[number]) => planDecode({ ...frame720, attempt: 0, pass });
+    expect(of('turned')).toMatchObject({ region, width: 682, height: 384, options: upright, turned: true });
+    expect(of('inverted')).toMatchObject({ region, width: 682, height: 384, options: upright, inverted: true });
+    expect(of('invertedTurned')).toMatchObject({ turned: true, inverted: true });
+    expect(of('further')).toMatchObject({ region, width: 682, height: 384, furtherOnly: true });
+    const halves = [of('detailFirstHalf'), of('detailSecondHalf')];
+    expect(halves).toMatchObject([
+      { region: { x: 128, y: 72, width: 1024, height: 346 }, width: 1024, height: 346, options: { ...common, tryHarder: true, tryDownscale: true } },
+      { region: { x: 128, y: 302, width: 1024, height: 346 }, width: 1024, height: 346 },
+    ]);
+    // The bands overlap by a fifth of the region: a code up to that high lies whole in one.
+    expect(72 + 346 - 302).toBeGreaterThanOrEqual(576 / 5);
+    expect(new Set(SLOW_CYCLE)).toEqual(new Set(['upright', 'turned', 'inverted', 'invertedTurned', 'further', 'detailFirstHalf', 'detailSecondHalf']));
   });
 
-  test('the reads for blurred codes get the hard and detailed passes and picked pictures, never a cheap pass', () => {
-    const budgets = Array.from({ length: 8 }, (_, attempt) => planDecode({ ...frame720, attempt }).blurBudgetMs);
-    expect(budgets).toEqual([undefined, undefined, undefined, FRAME_BLUR_MS, undefined, undefined, undefined, FRAME_BLUR_MS]);
+  test.each([
+    ['a tall region', { x: 10, y: 20, width: 100, height: 300 }, 180, 140],
+    ['a region of one row', { x: 10, y: 20, width: 100, height: 1 }, 1, 20],
+  ])('%s is read in an upper and a lower band', (_, region, height, lowerY) => {
+    expect(detailHalf(region, 0)).toEqual({ ...region, height });
+    expect(detailHalf(region, 1)).toEqual({ ...region, y: lowerY, height });
+  });
+
+  test('the reads for blurred codes get the further turns and picked pictures, never a cheap pass or the decoder\'s own turns', () => {
+    const budgets = ['cheap' as const, ...SLOW_CYCLE].map((pass) => planDecode({ ...frame720, attempt: 0, pass }).blurBudgetMs);
+    expect(budgets).toEqual(['cheap', ...SLOW_CYCLE].map((pass) => (pass === 'further' ? FRAME_BLUR_MS : undefined)));
     expect(planDecode({ ...frame720, still: true }).blurBudgetMs).toBe(STILL_BLUR_MS);
     // Camera frames of one view may go on with one read; a picked picture is read on its own.
-    expect(planDecode({ ...frame720, attempt: 3 }).blurAcrossFrames).toBe(true);
+    expect(planDecode({ ...frame720, attempt: 0, pass: 'further' }).blurAcrossFrames).toBe(true);
     expect(planDecode({ ...frame720, still: true }).blurAcrossFrames).toBeUndefined();
   });
 
@@ -47,7 +59,7 @@ describe('the decode plan', () => {
     [[CodeFormat.qr, CodeFormat.code128], ['Code128'], []],
     [[CodeFormat.qr, CodeFormat.code39], [], []],
   ])('formats %j: sharpened, the decoder looks for %j, our reader for %j', (formats, sharpened, upcEan) => {
-    expect(blurredFormats(planDecode({ ...frame720, formats, attempt: 3 }))).toEqual({ sharpened, upcEan });
+    expect(blurredFormats(planDecode({ ...frame720, formats, attempt: 0, pass: 'further' }))).toEqual({ sharpened, upcEan });
     expect(blurredFormats(planDecode({ ...frame720, formats, attempt: 0 }))).toEqual({ sharpened: [], upcEan: [] });
   });
 
@@ -56,7 +68,7 @@ describe('the decode plan', () => {
   });
 
   test('the tolerance shapes the region of camera frames', () => {
-    expect(planDecode({ ...frame720, attempt: 7, aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
+    expect(planDecode({ ...frame720, attempt: 0, pass: 'upright', aspectRatioTolerance: 1 }).region).toEqual({ x: 128, y: 216, width: 1024, height: 288 });
   });
 
   test('a portrait view narrows the region of camera frames to the part on screen', () => {

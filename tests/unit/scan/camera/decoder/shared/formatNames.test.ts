@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { _possibleFormats, CodeFormat } from '../../../../../../src/model/codeFormat';
 import { READABLE_BARCODE_FORMATS } from 'zxing-wasm/reader';
 import { codeFormatOf, readerFormatsFor } from '../../../../../../src/scan/camera/decoder/shared/formatNames';
-import { planDecode } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
+import { planDecode, SLOW_CYCLE } from '../../../../../../src/scan/camera/decoder/shared/decodeStrategy';
 import { switchedOffHint } from '../../../../../../src/model/codeFormatTitles';
 
 describe('format names between the app and the decoder', () => {
@@ -47,19 +47,21 @@ describe('format names between the app and the decoder', () => {
 
 describe('formats a request leaves out, read on the hard pass only to give a hint', () => {
   const frame = { frameWidth: 1280, frameHeight: 720 };
-  test('every pass but the hard one reads only the asked formats; the hard one knows the rest', () => {
+  test('every pass but the hard one upright reads only the asked formats; that one knows the rest', () => {
     const formats = [CodeFormat.qr, CodeFormat.code128];
-    const plans = Array.from({ length: 8 }, (_, attempt) => planDecode({ ...frame, formats, attempt }));
-    expect(plans.map((plan) => plan.switchedOff?.length ?? 0)).toEqual([0, 0, 0, 9, 0, 0, 0, 0]);
-    expect(plans[3]?.switchedOff).not.toContain('QRCode');
-    expect(plans[3]?.switchedOff).toContain('EAN13');
+    const passes = ['cheap', ...SLOW_CYCLE] as const;
+    const plans = passes.map((pass) => planDecode({ ...frame, formats, attempt: 0, pass }));
+    expect(plans.map((plan) => plan.switchedOff?.length ?? 0)).toEqual(passes.map((pass) => (pass === 'upright' ? 9 : 0)));
+    const upright = planDecode({ ...frame, formats, attempt: 0, pass: 'upright' });
+    expect(upright.switchedOff).not.toContain('QRCode');
+    expect(upright.switchedOff).toContain('EAN13');
   });
 
   test.each([
     ['every format', [...Array(11).keys()].map((index) => index + 1)],
     ['an empty list, which is every format', []],
   ])('%s: nothing is left out', (_name, formats) => {
-    expect(planDecode({ ...frame, formats: formats as CodeFormat[], attempt: 3 }).switchedOff).toBeUndefined();
+    expect(planDecode({ ...frame, formats: formats as CodeFormat[], attempt: 0, pass: 'upright' }).switchedOff).toBeUndefined();
   });
 
   test.each([

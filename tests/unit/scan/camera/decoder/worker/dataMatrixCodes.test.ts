@@ -42,7 +42,7 @@ describe('reading a Data Matrix the decoder misses', () => {
     const frame = viewfinderFrame(await rectangleOf378());
     const still = roomyPlan({ ...view, attempt: 0, still: true });
     expect(await readCode(drawRegion(frame, still.region, still.width, still.height), still)).toBeUndefined();
-    const { plan, luma } = lumaOf(frame, { ...view, attempt: 7 });
+    const { plan, luma } = lumaOf(frame, { ...view, attempt: 0, pass: 'further' });
     expect(await readPixels({ luma }, plan, newWorkerState())).toEqual({ text: 'Data Matrix Code', format: 'DataMatrix' });
     expect(await readPixels({ rgba: drawRegion(frame, still.region, still.width, still.height) }, still, newWorkerState())).toEqual({
       text: 'Data Matrix Code',
@@ -63,10 +63,12 @@ describe('reading a Data Matrix the decoder misses', () => {
   });
 
   test.each<[string, Partial<PlanInput>, boolean]>([
-    ['the hard pass', { attempt: 3 }, true],
-    ['the detailed pass, Data Matrix asked for', { attempt: 7, formats: [CodeFormat.qr, CodeFormat.dataMatrix] }, true],
+    ['the further reads', { pass: 'further' }, true],
+    ['the further reads, Data Matrix asked for', { pass: 'further', formats: [CodeFormat.qr, CodeFormat.dataMatrix] }, true],
     ['a cheap pass', { attempt: 0 }, false],
-    ['the detailed pass, Data Matrix not asked for', { attempt: 7, formats: [CodeFormat.ean13, CodeFormat.qr] }, false],
+    ['the hard pass upright, which leaves it to the further reads', { pass: 'upright' }, false],
+    ['a detailed half, which leaves it to the further reads', { pass: 'detailFirstHalf' }, false],
+    ['the further reads, Data Matrix not asked for', { pass: 'further', formats: [CodeFormat.ean13, CodeFormat.qr] }, false],
   ])('runs on %s: %s', async (_, input, reads) => {
     const { plan, luma } = lumaOf(viewfinderFrame(await rectangleOf378()), { ...view, attempt: 0, ...input });
     expect((await readDataMatrix({ luma }, plan))?.text).toBe(reads ? 'Data Matrix Code' : undefined);
@@ -80,7 +82,7 @@ describe('reading a Data Matrix the decoder misses', () => {
       const inside = row > 0 && row < symbol.rows - 1 && column > 0 && column < symbol.columns - 1;
       return inside && (row + column) % 3 === 0 ? !dark : dark;
     });
-    const { plan, luma } = lumaOf(viewfinderFrame({ ...symbol, dark: garbled }), { ...view, attempt: 7 });
+    const { plan, luma } = lumaOf(viewfinderFrame({ ...symbol, dark: garbled }), { ...view, attempt: 0, pass: 'further' });
     expect([...redrawnDataMatrices({ pixels: luma, width: plan.width, height: plan.height })].map((symbol) => symbol.grid.dark)).toContainEqual(garbled);
     expect(await readDataMatrix({ luma }, plan)).toBeUndefined();
   });
