@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ACTION_UPLOAD_PAYLOAD } from '../model/actions';
 import { useAfterHydration } from './afterHydration';
 import { DirectionLine } from './DirectionLine';
@@ -27,9 +28,13 @@ export interface SettingsListProps {
 
 /**
  * The settings entries that follow the result card, laid out afresh from the settings on every
- * rebuild. Each action is one change-and-rebuild; the text fields edit their texts in place.
+ * rebuild that changed them. Each action is one change-and-rebuild; the text fields edit their
+ * texts in place. A rebuild for anything else (a scan's outcome) leaves the list as it is: its
+ * twenty-odd rows took most of the time between a read and the result card's commit.
  */
-export function SettingsList({ settings, edit, isAndroid, shop }: SettingsListProps) {
+export const SettingsList = memo(SettingsRows, sameList);
+
+function SettingsRows({ settings, edit, isAndroid, shop }: SettingsListProps) {
   const hydrated = useAfterHydration();
   return (
     <>
@@ -92,4 +97,23 @@ export function SettingsList({ settings, edit, isAndroid, shop }: SettingsListPr
       <ShopSection key="shop" {...shop} />
     </>
   );
+}
+
+/** Whether two lists show the same: the settings field by field, lists item by item, and the shop link. */
+function sameList(before: SettingsListProps, after: SettingsListProps): boolean {
+  return before.edit === after.edit && before.isAndroid === after.isAndroid && sameFields(before.settings, after.settings) && sameFields(before.shop, after.shop);
+}
+
+function sameFields<T extends object>(before: T, after: T): boolean {
+  const fields = Object.keys(after) as (keyof T)[];
+  return fields.length === Object.keys(before).length && fields.every((field) => sameValue(before[field], after[field]));
+}
+
+function sameValue(before: unknown, after: unknown): boolean {
+  // The shop section's unlink action is made afresh with each rebuild, and always does the same.
+  if (typeof before === 'function' && typeof after === 'function') return true;
+  if (Array.isArray(before) && Array.isArray(after)) {
+    return before.length === after.length && before.every((item, index) => Object.is(item, after[index]));
+  }
+  return Object.is(before, after);
 }
