@@ -15,7 +15,7 @@ describe('the decode plan', () => {
     const common = { formats: ['EAN13'], maxNumberOfSymbols: 1, textMode: 'Plain' };
     const upright = { ...common, tryHarder: true, tryRotate: false, tryInvert: false, tryDownscale: false };
     const [cheap, first] = plans;
-    expect(cheap).toMatchObject({ region, width: 682, height: CHEAP_SHORT_SIDE, options: { ...common, tryHarder: false, tryRotate: false, tryInvert: false } });
+    expect(cheap).toMatchObject({ region, width: 682, height: CHEAP_SHORT_SIDE, options: { ...common, tryHarder: false, tryRotate: false, tryInvert: false, tryDownscale: false } });
     expect(first).toMatchObject({ region, width: 682, height: 384, options: upright });
     expect(plans.filter((_, attempt) => attempt % 2 === 0)).toEqual(Array.from({ length: SLOW_CYCLE.length + 1 }, () => cheap));
     const slowTurns = plans.filter((_, attempt) => attempt % 2 === 1);
