@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { answer } from '../unit/store/shopServer';
 import { barcodeClip, launchWithClip } from './support/camera';
 import { openApp, startScan } from './support/scannerPage';
-import { LOG_DATABASE, storedEntries } from './support/scanLogPage';
+import { LOG_DATABASE, logModal, openLog, storedEntries } from './support/scanLogPage';
 import { CORS, EAN, switchableShop } from './support/switchableShop';
 
 const scanShop = switchableShop();
@@ -40,6 +40,28 @@ const SUPERSEDED = 'The scan log is not being kept: a newer version of the app h
 async function scanAgain(page: Page): Promise<void> {
   await page.waitForTimeout(800);
   await startScan(page);
+}
+
+/** Opens the log's database as a newer version of the app would; yields the version it opened. */
+function openNewerVersion(page: Page): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const probe = indexedDB.open(name);
+        probe.onsuccess = () => {
+          const current = probe.result.version;
+          probe.result.close();
+          const newer = indexedDB.open(name, current + 1);
+          newer.onblocked = () => reject(new Error('blocked by the open app'));
+          newer.onsuccess = () => {
+            newer.result.close();
+            resolve(newer.result.version);
+          };
+          newer.onerror = () => reject(newer.error);
+        };
+      }),
+    LOG_DATABASE,
+  );
 }
 
 const fates = async (page: Page) => (await storedEntries(page)).map((entry) => entry.fate);
@@ -106,30 +128,27 @@ test.describe('the log keeps every scan, or says once that it cannot', () => {
 
   test('a newer version of the app opening the log is not blocked by this tab, which then says so once', async ({ baseURL }) => {
     const page = await linkedApp(baseURL);
-    const version = await page.evaluate(
-      (name) =>
-        new Promise<number>((resolve, reject) => {
-          const probe = indexedDB.open(name);
-          probe.onsuccess = () => {
-            const current = probe.result.version;
-            probe.result.close();
-            const newer = indexedDB.open(name, current + 1);
-            newer.onblocked = () => reject(new Error('blocked by the open app'));
-            newer.onsuccess = () => {
-              newer.result.close();
-              resolve(newer.result.version);
-            };
-            newer.onerror = () => reject(newer.error);
-          };
-        }),
-      LOG_DATABASE,
-    );
+    const version = await openNewerVersion(page);
     expect(version).toBeGreaterThan(1);
     await expect(messages(page, SUPERSEDED)).toBeVisible();
     await startScan(page);
     // Messages show one at a time: the upload's comes after the one before it has gone, which on a
     // loaded machine (toasts animate in and out) can take longer than one wait.
     await expect(page.getByText('Data posted successfully to opencart.', { exact: true })).toBeVisible({ timeout: 40_000 });
+    expect(await page.evaluate(() => window.pageErrors)).toEqual([]);
+  });
+
+  test('once a newer version has the log, Clear log says it could not clear it, and the entries stay', async ({ baseURL }) => {
+    const page = await linkedApp(baseURL);
+    await startScan(page);
+    await expect.poll(() => fates(page)).toEqual(['posted']);
+    await openNewerVersion(page);
+    await expect(messages(page, SUPERSEDED)).toBeVisible();
+    await openLog(page);
+    await logModal(page).getByRole('button', { name: 'Clear log' }).click();
+    await logModal(page).getByRole('group', { name: 'Remove every entry of the scan log?' }).getByRole('button', { name: 'Clear' }).click();
+    await expect(logModal(page).getByRole('status')).toHaveText('Could not clear the log; nothing was removed.');
+    expect(await fates(page)).toEqual(['posted']);
     expect(await page.evaluate(() => window.pageErrors)).toEqual([]);
   });
 });

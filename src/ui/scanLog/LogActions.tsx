@@ -5,6 +5,8 @@ import { ConfirmStrip } from './ConfirmStrip';
 import { canShareFiles, downloadFile, logCsvFile, shareFile } from './csvFile';
 import type { SendAgain, ShownLog } from './scanLogProps';
 
+const CLEAR_FAILED = 'Could not clear the log; nothing was removed.';
+
 type Asking = { readonly what: 'clear' } | { readonly what: 'send all'; readonly entries: readonly LogEntry[] };
 
 /**
@@ -88,7 +90,9 @@ export function LogActions({ log, sendAgain }: { log: ShownLog; sendAgain: SendA
           confirm="Clear"
           onConfirm={() => {
             putAway();
-            void log.clear();
+            setProgress(undefined);
+            // Clearing is one transaction: when it fails, every entry is still there.
+            log.clear().catch(() => setProgress(CLEAR_FAILED));
           }}
           onCancel={putAway}
         />
