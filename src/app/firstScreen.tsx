@@ -1,14 +1,15 @@
 import { type ReactNode, startTransition, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { FIRST_SCREEN_ONLY, HYDRATION_END } from './firstScreenMarks';
+import { FirstRenderGate } from './firstRenderGate';
 import { heldDefinitions as held } from './holdDefinitions';
 
 /**
  * The first screen comes pre-rendered in index.html (see scripts/firstScreen). A script of its
  * own that runs before the app's (holdDefinitions.ts) holds the components' definitions back:
- * React first hydrates the markup as it is; then the components are defined one kind per task,
- * each kind's pre-rendered content taken out in the task it renders again in, before the next
- * paint, so the screen never changes on the way. Without pre-rendered markup (the dev server,
+ * React first hydrates the markup as it is; then the components are defined one kind per task
+ * and render a few elements per task, each element's pre-rendered content taken out in the task
+ * it renders again in, before the next paint, so the screen never changes on the way. Without pre-rendered markup (the dev server,
  * or a build without a Chromium) the app simply renders.
  */
 
@@ -28,25 +29,28 @@ export function dropFirstScreenOnly(root: Element): void {
   }
 }
 
-/** Takes out the picture of the components named `name`: their shadow content and the nodes they added. */
-export function dropPictureOf(root: Element, name: string): void {
-  for (const host of root.querySelectorAll(name)) {
-    for (const element of host.querySelectorAll(`:scope > [${FIRST_SCREEN_ONLY}]`)) element.remove();
-    for (const element of [...(host.shadowRoot?.children ?? [])]) if (element.hasAttribute(FIRST_SCREEN_ONLY)) element.remove();
-    // A walker sees the real children, also where a component without a shadow root hides its own.
-    const walker = host.ownerDocument.createTreeWalker(host, NodeFilter.SHOW_COMMENT);
-    const ends: Comment[] = [];
-    for (let node = walker.firstChild(); node; node = walker.nextSibling()) {
-      if ((node as Comment).data === HYDRATION_END) ends.push(node as Comment);
-    }
-    for (const end of ends) end.remove();
+/** Takes out the picture of one component: its shadow content and the nodes it added. */
+export function dropPictureOfHost(host: Element): void {
+  for (const element of host.querySelectorAll(`:scope > [${FIRST_SCREEN_ONLY}]`)) element.remove();
+  for (const element of [...(host.shadowRoot?.children ?? [])]) if (element.hasAttribute(FIRST_SCREEN_ONLY)) element.remove();
+  // A walker sees the real children, also where a component without a shadow root hides its own.
+  const walker = host.ownerDocument.createTreeWalker(host, NodeFilter.SHOW_COMMENT);
+  const ends: Comment[] = [];
+  for (let node = walker.firstChild(); node; node = walker.nextSibling()) {
+    if ((node as Comment).data === HYDRATION_END) ends.push(node as Comment);
   }
+  for (const end of ends) end.remove();
+}
+
+/** Takes out the picture of the components named `name`. */
+export function dropPictureOf(root: Element, name: string): void {
+  for (const host of root.querySelectorAll(name)) dropPictureOfHost(host);
 }
 
 /**
  * The held components in the turns they are defined in, one kind per turn (a kind not on the
- * screen with the first): each kind's renders together are one task, where all at once they
- * made one long one. The app bar's kinds come last, in one turn with the end of the take-over:
+ * screen with the first); a kind's elements then render a few per task (see FirstRenderGate),
+ * where all at once they made one long one. The app bar's kinds come last, in one turn with the end of the take-over:
  * the picture is inert until then, and a Scan action that showed its own rendering earlier
  * would look ready and take no press.
  */
@@ -56,6 +60,9 @@ export function takeOverTurns(root: Element, names: readonly string[]): string[]
   const onScreen = names.filter((name) => root.querySelector(name) && !inAppBar(name));
   return [absent, ...onScreen.map((name) => [name]), names.filter(inAppBar)].filter((turn) => turn.length > 0);
 }
+
+/** How many elements of a kind render in one task of the take-over: the 27 settings rows take seven. */
+const ELEMENTS_PER_TURN = 4;
 
 function AfterHydration({ run }: { run: () => void }) {
   useEffect(run, [run]);
@@ -77,17 +84,32 @@ export function showApp(root: HTMLElement, app: ReactNode): void {
   const takeOver = () => {
     const turns = takeOverTurns(root, definitions.heldNames());
     const channel = new MessageChannel();
+    const gates: FirstRenderGate[] = [];
+    const gate = (constructor: CustomElementConstructor) => gates.push(new FirstRenderGate(constructor.prototype, dropPictureOfHost));
     const turn = () => {
-      if (!root.isConnected) return;
+      if (!root.isConnected) {
+        for (const held of gates) held.open();
+        return;
+      }
+      // A kind on the screen renders a few elements per turn, each with its picture going in the
+      // task it renders again in, before the next paint.
+      const rendering = gates.find((held) => held.waitingCount > 0);
+      if (rendering) {
+        rendering.letThrough(ELEMENTS_PER_TURN);
+        channel.port2.postMessage(undefined);
+        return;
+      }
       const names = turns.shift() ?? [];
-      // Each kind's picture goes in the task it renders again in, before the next paint.
-      for (const name of names) dropPictureOf(root, name);
       if (turns.length > 0) {
-        definitions.release(root.ownerDocument, names);
+        // Kinds not on the screen (all in one turn) have no picture and nothing to stage.
+        const onScreen = names.some((name) => root.querySelector(name));
+        definitions.release(root.ownerDocument, names, onScreen ? gate : undefined);
         channel.port2.postMessage(undefined);
         return;
       }
       channel.port1.onmessage = null;
+      for (const held of gates) held.open();
+      for (const name of names) dropPictureOf(root, name);
       dropFirstScreenOnly(root);
       definitions.release(root.ownerDocument);
       // The picture came inert, its controls not yet working; now they are.

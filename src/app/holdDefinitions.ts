@@ -39,9 +39,10 @@ export class HeldDefinitions {
    * Defines the held components (those of `names` only, if given; the hold goes on for the
    * others). What React set on their elements meanwhile (a field's value, a handler) sits on the
    * element itself and would hide the component's own property of that name: it is taken off
-   * before the element upgrades and given to the component after.
+   * before the element upgrades and given to the component after. `beforeDefine` sees each
+   * component's class just before it is defined.
    */
-  release(doc: Document, names?: readonly string[]): void {
+  release(doc: Document, names?: readonly string[], beforeDefine?: (constructor: CustomElementConstructor) => void): void {
     if (!this.holding) return;
     if (!names) this.holding = false;
     for (const [name, constructor, options] of [...this.held.values()]) {
@@ -53,6 +54,7 @@ export class HeldDefinitions {
         for (const [key] of values) delete (element as unknown as Record<string, unknown>)[key];
         return [element, values] as const;
       });
+      beforeDefine?.(constructor);
       this.define(name, constructor, options);
       for (const [element, values] of early) Object.assign(element, Object.fromEntries(values));
     }
