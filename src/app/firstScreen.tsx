@@ -9,8 +9,8 @@ import { heldDefinitions as held } from './holdDefinitions';
  * own that runs before the app's (holdDefinitions.ts) holds the components' definitions back:
  * React first hydrates the markup as it is; then the components are defined one kind per task
  * and render a few elements per task, each element's pre-rendered content taken out in the task
- * it renders again in, before the next paint, so the screen never changes on the way. Without pre-rendered markup (the dev server,
- * or a build without a Chromium) the app simply renders.
+ * it renders again in, before the next paint, so the screen never changes on the way. Without
+ * pre-rendered markup (the dev server, or a build without a Chromium) the app simply renders.
  */
 
 /** Takes out what only the picture before the script had, in the light tree and the shadow roots. */
@@ -50,9 +50,9 @@ export function dropPictureOf(root: Element, name: string): void {
 /**
  * The held components in the turns they are defined in, one kind per turn (a kind not on the
  * screen with the first); a kind's elements then render a few per task (see FirstRenderGate),
- * where all at once they made one long one. The app bar's kinds come last, in one turn with the end of the take-over:
- * the picture is inert until then, and a Scan action that showed its own rendering earlier
- * would look ready and take no press.
+ * where all at once they made one long one. The app bar's kinds come last, in one turn with the
+ * end of the take-over: the picture is inert until then, and a Scan action that showed its own
+ * rendering earlier would look ready and take no press.
  */
 export function takeOverTurns(root: Element, names: readonly string[]): string[][] {
   const inAppBar = (name: string) => [...root.querySelectorAll(name)].some((element) => element.closest('ion-header'));
