@@ -50,7 +50,7 @@ export interface SoakSummary {
   /** The frames 30 a second would have made in that time. */
   readonly expectedCameraFrames?: number;
   readonly decodedFrames: number;
-  /** Of those frames, the copies the slow passes' worker was given (it takes the newest whenever free). */
+  /** The copies of those frames the slow passes' worker was given: the newest whenever it is free, and one for each further turn on a frame that fits before the next. */
   readonly slowFrames?: number;
   /** The page's heap growth; the decoder workers' heap at the end and its growth. */
   readonly heapGrowthMb: number;

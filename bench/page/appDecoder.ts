@@ -2,7 +2,13 @@
 // workers, wasm and per-frame strategy as the scanner view.
 import { _possibleFormats } from '../../src/model/codeFormat';
 import { streamPass } from '../../src/scan/camera/decoder/shared/decodeStrategy';
-import { createFrameDecoder, type DecodedCode, type FrameDecoder } from '../../src/scan/camera/decoder/main/frameDecoder';
+import {
+  browserDecoderPlatform,
+  createFrameDecoder,
+  type DecodedCode,
+  type DecoderPlatform,
+  type FrameDecoder,
+} from '../../src/scan/camera/decoder/main/frameDecoder';
 import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 
 export { createFrameDecoder, type FrameDecoder };
@@ -27,11 +33,17 @@ export const STREAM_CYCLE = (() => {
 export const FRAMES_PER_STILL = 8;
 
 /** A decoder whose worker and wasm are loaded, as the app has it before the first scan. */
-export async function warmDecoder(): Promise<FrameDecoder> {
-  const decoder = createFrameDecoder();
+export async function warmDecoder(platform: DecoderPlatform = browserDecoderPlatform): Promise<FrameDecoder> {
+  const decoder = createFrameDecoder(platform);
   await decoder.ready;
   return decoder;
 }
+
+/**
+ * The app's decoder with one slow turn a frame, for timing each call on its own: the slow
+ * worker's further turns on a frame, where they fit before the next, are the same calls.
+ */
+export const ONE_SLOW_TURN_A_FRAME: DecoderPlatform = { makeWorker: browserDecoderPlatform.makeWorker, copyFrame: browserDecoderPlatform.copyFrame };
 
 /** A camera's frame interval: 30 frames a second. */
 export const FRAME_MS = 1000 / 30;

@@ -1,4 +1,4 @@
-import { ALL_FORMATS, STREAM_CYCLE, warmDecoder } from './appDecoder';
+import { ALL_FORMATS, ONE_SLOW_TURN_A_FRAME, STREAM_CYCLE, warmDecoder } from './appDecoder';
 import type { DecodePlan } from '../../src/scan/camera/decoder/shared/decodeStrategy';
 import type { DecodeFrame } from '../../src/scan/camera/decoder/shared/decodeFrame';
 import { composeCameraFrame } from './cameraFrame';
@@ -62,8 +62,9 @@ export async function timeFrames(
   const frames = await composeFrames(sources, width, height);
   const codeFrames = frames.filter((frame) => frame.hasCode).length;
 
-  // The app loads the worker and the wasm while idle, before the first scan.
-  const decoder = await warmDecoder();
+  // The app loads the worker and the wasm while idle, before the first scan. The frames here
+  // come as fast as they are read, so each call is timed from its frame to its answer alone.
+  const decoder = await warmDecoder(ONE_SLOW_TURN_A_FRAME);
   const slowPlans = watchSlowPlans();
   const appRegion = decodeRegion(width, height);
   const appMs: number[] = [];

@@ -80,13 +80,19 @@ export interface DecoderPlatform {
   makeWorker(role: DecoderRole): Worker;
   /** A copy of a frame that stays the caller's while the original is transferred. */
   copyFrame(frame: DecodeFrame): Promise<DecodeFrame> | DecodeFrame;
+  /**
+   * A clock in ms, to tell whether another slow turn on a frame ends before the next frame is
+   * due (see `TURNS_PER_FRAME`); without one each frame gets one slow turn.
+   */
+  readonly now?: () => number;
 }
 
-const browserPlatform: DecoderPlatform = {
+export const browserDecoderPlatform: DecoderPlatform = {
   makeWorker: (role) =>
     new Worker(new URL('../worker/decoder.worker.ts', import.meta.url), { type: 'module', name: role === 'cheap' ? 'decoder' : 'decoder-slow' }),
   // A VideoFrame's clone shares the camera's buffer; a bitmap is copied.
   copyFrame: (frame) => ('clone' in frame ? frame.clone() : createImageBitmap(frame)),
+  now: () => performance.now(),
 };
 
 function decodedOf(code: RawCode, plan: DecodePlan | undefined): DecodedCode {
@@ -103,7 +109,7 @@ function decodedOf(code: RawCode, plan: DecodePlan | undefined): DecodedCode {
  * one short call each (`SlowPassFeed`: the first read of a view wins). A picked picture is read by the first worker
  * with every option at once.
  */
-export function createFrameDecoder(platform: DecoderPlatform = browserPlatform): FrameDecoder {
+export function createFrameDecoder(platform: DecoderPlatform = browserDecoderPlatform): FrameDecoder {
   const client = workerClient<Decoded>(platform.makeWorker('cheap'));
   let slowClient: WorkerClient<Decoded> | undefined;
   let view = 0;
@@ -124,7 +130,7 @@ export function createFrameDecoder(platform: DecoderPlatform = browserPlatform):
       ...(pass ? { pass } : {}),
     });
   };
-  const slow = new SlowPassFeed<DecodeFrame, DecodedCode>((frame) => platform.copyFrame(frame));
+  const slow = new SlowPassFeed<DecodeFrame, DecodedCode>((frame) => platform.copyFrame(frame), platform.now);
   const slowRead =
     (reader: WorkerClient<Decoded>, formats: readonly CodeFormat[], options: DecodeOptions, signal?: AbortSignal): SlowRead<DecodeFrame, DecodedCode> =>
     async (frame, pass) => {

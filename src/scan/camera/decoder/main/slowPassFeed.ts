@@ -9,6 +9,15 @@ export interface SlowAnswer<Code> {
   readonly switchedOff?: string;
 }
 
+/**
+ * The most slow turns one camera frame gets. A slow worker that ends a turn well before the next
+ * frame is due (a fast device: the hard pass and the further reads take a few ms each there)
+ * takes the next turn on the same frame rather than wait; so the hardest codes are read in fewer
+ * frames where there is time for it, and no call grows longer. On a slow device every turn takes
+ * longer than a frame, and each frame gets one.
+ */
+export const TURNS_PER_FRAME = 3;
+
 /** Hands a frame (its own copy, transferred) to the slow worker for one pass; yields its answer. */
 export type SlowRead<F, Code> = (frame: F, pass: SlowPass) => Promise<SlowAnswer<Code>>;
 
@@ -31,7 +40,8 @@ export interface SlowOutcome<Code> {
  * being told twice. Every camera frame gets a number in its view; the cheap worker reads each
  * newest frame, and the slow worker, whenever it is free, gets a copy of the newest frame and
  * reads it with the next turn of `SLOW_CYCLE` (the hard pass upright, turned, inverted, the
- * further reads, the detailed pass...), each a short call of its own. The first read of a view wins: a code is
+ * further reads, the detailed pass...), each a short call of its own, and where the next frame
+ * is not due yet the turns after it on the same frame. The first read of a view wins: a code is
  * told only when no code was told yet from the same frame or a later one, so the other worker's
  * answer for it is dropped; nothing is told once its view has ended or its signal aborted.
  */
@@ -46,7 +56,17 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   private running: Promise<void> | undefined;
   private failure: unknown;
 
-  constructor(private readonly copy: FrameCopy<F>) {}
+  /** When the view's newest frame came, on the feed's clock; and the frames' pace, smoothed. */
+  private lastFrameAt: number | undefined;
+  private frameInterval: number | undefined;
+  /** How long the slow worker's last turn took, on the feed's clock. */
+  private lastTurnMs: number | undefined;
+
+  /** `now`: a clock in ms; without one the slow worker reads each frame it gets with one turn. */
+  constructor(
+    private readonly copy: FrameCopy<F>,
+    private readonly now?: () => number,
+  ) {}
 
   /** The frames that follow are of a new view: answers still coming for earlier ones are dropped. Its first slow call is the cycle's first turn. */
   startView(): void {
@@ -55,10 +75,20 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
     this.readSinceFurther = false;
     this.nextFrame = 0;
     this.lastToldFrame = -1;
+    // The time from the last view's frame to this one's first is no frame interval.
+    this.lastFrameAt = undefined;
   }
 
   /** Numbers the next camera frame of the view. */
   frameNumber(): number {
+    const now = this.now?.();
+    if (now !== undefined) {
+      if (this.lastFrameAt !== undefined) {
+        const gap = now - this.lastFrameAt;
+        this.frameInterval = this.frameInterval === undefined ? gap : (3 * this.frameInterval + gap) / 4;
+      }
+      this.lastFrameAt = now;
+    }
     return this.nextFrame++;
   }
 
@@ -103,46 +133,95 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
    * Gives frame `frame` (the newest, about to go to the cheap worker) to the slow worker too, if
    * that one is free. Resolves once the copy is taken, so the caller may hand its frame on; the
    * slow read (`read`, which stops waiting when the signal aborts) goes on, and its answer goes
-   * to `outcome` if it is still wanted.
+   * to `outcome` if it is still wanted. Where the feed has a clock, a turn that ends well before
+   * the next frame is due is followed by the next turn on the same frame (see `TURNS_PER_FRAME`).
    */
   async offer(frame: F, number: number, signal: AbortSignal | undefined, read: SlowRead<F, Code>, outcome: SlowOutcome<Code>): Promise<void> {
     if (this.running || signal?.aborted) return;
     let settle = () => undefined as void;
     this.running = new Promise<void>((resolve) => (settle = resolve));
-    let copy: F | undefined;
-    try {
-      copy = await this.copy(frame);
-    } catch {
-      copy = undefined;
-    }
+    const copy = await this.copySafely(frame);
+    // Taken now, while the caller still has its frame, for the next turn on it; only where one
+    // may fit, as a copy can hold one of the camera's few buffers for as long as it is kept.
+    const spare = copy && !signal?.aborted && this.moreTurnsLikely() ? await this.copySafely(frame) : undefined;
     if (!copy || signal?.aborted) {
       copy?.close();
+      spare?.close();
       this.running = undefined;
       return settle();
     }
-    const view = this.view;
-    const pass = this.nextPass();
-    void read(copy, pass)
-      .then(
-        (answer) => {
-          if (view !== this.view || signal?.aborted) return;
-          if (answer.code !== undefined) {
-            this.readSinceFurther = true;
-            if (this.claim(number)) outcome.onCode(answer.code);
-          } else if (answer.switchedOff) {
-            outcome.onSwitchedOff(answer.switchedOff);
-          }
-        },
-        (error: unknown) => {
-          // An abort only stops the wait; a broken worker fails the next read.
-          if (!signal?.aborted) this.failure ??= error;
-        },
-      )
+    void this.readTurns({ copy, spare, number, view: this.view, signal, read, outcome })
       .catch((error: unknown) => (this.failure ??= error))
       .finally(() => {
         this.running = undefined;
         settle();
       });
+  }
+
+  private async copySafely(frame: F): Promise<F | undefined> {
+    try {
+      return await this.copy(frame);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The slow turns on one frame: the first, and those that fit before the next frame (each on a copy of its own). */
+  private async readTurns(turns: {
+    copy: F;
+    spare: F | undefined;
+    number: number;
+    view: number;
+    signal: AbortSignal | undefined;
+    read: SlowRead<F, Code>;
+    outcome: SlowOutcome<Code>;
+  }): Promise<void> {
+    const { number, view, signal, read, outcome } = turns;
+    let frame = turns.copy;
+    let spare = turns.spare;
+    try {
+      for (let turn = 1; ; turn++) {
+        const started = this.now?.();
+        let answer: SlowAnswer<Code>;
+        try {
+          answer = await read(frame, this.nextPass());
+        } catch (error) {
+          // An abort only stops the wait; a broken worker fails the next read.
+          if (!signal?.aborted) this.failure ??= error;
+          return;
+        }
+        if (view !== this.view || signal?.aborted) return;
+        if (answer.code !== undefined) {
+          this.readSinceFurther = true;
+          if (this.claim(number)) outcome.onCode(answer.code);
+          return;
+        }
+        if (started !== undefined && this.now) this.lastTurnMs = this.now() - started;
+        if (answer.switchedOff) outcome.onSwitchedOff(answer.switchedOff);
+        if (!spare || turn >= TURNS_PER_FRAME || !this.nextTurnFits(number, started)) return;
+        frame = spare;
+        spare = turn + 1 < TURNS_PER_FRAME ? await this.copySafely(frame) : undefined;
+      }
+    } finally {
+      spare?.close();
+    }
+  }
+
+  /** Whether the last turn took less than half a frame's time, so that a frame may get more than one. */
+  private moreTurnsLikely(): boolean {
+    return this.now !== undefined && this.frameInterval !== undefined && this.lastTurnMs !== undefined && 2 * this.lastTurnMs <= this.frameInterval;
+  }
+
+  /**
+   * Whether another turn on frame `number`, as long as the one that began at `started`, ends
+   * before the next camera frame is due: only while that frame is still the newest, and only
+   * once the frames' pace is known.
+   */
+  private nextTurnFits(number: number, started: number | undefined): boolean {
+    if (!this.now || started === undefined || this.lastFrameAt === undefined || this.frameInterval === undefined) return false;
+    if (number !== this.nextFrame - 1) return false;
+    const now = this.now();
+    return now - this.lastFrameAt + (now - started) <= this.frameInterval;
   }
 
   /** Settles once the slow worker has answered every frame it was given. */

@@ -10,12 +10,17 @@ class FakeFrame {
   readonly displayWidth = 1280;
   readonly displayHeight = 720;
   closed = false;
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly made?: FakeFrame[],
+  ) {
+    made?.push(this);
+  }
   close() {
     this.closed = true;
   }
   clone() {
-    return new FakeFrame(`${this.name} copy`);
+    return new FakeFrame(`${this.name} copy`, this.made);
   }
 }
 
@@ -58,10 +63,13 @@ function passOf(plan: DecodePlan): string {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const formats = [CodeFormat.ean13];
 
-function decoderUnderTest() {
+/** `now`: the decoder's clock, when the test gives it one. */
+function decoderUnderTest(now?: () => number) {
   const workers: Partial<Record<DecoderRole, FakeWorker>> = {};
   const made: DecoderRole[] = [];
+  const frames: FakeFrame[] = [];
   const decoder = createFrameDecoder({
+    ...(now ? { now } : {}),
     makeWorker(role) {
       made.push(role);
       const worker = new FakeWorker();
@@ -76,8 +84,8 @@ function decoderUnderTest() {
   const late: string[] = [];
   const controller = new AbortController();
   const decode = (name: string, signal: AbortSignal = controller.signal) =>
-    decoder.decode(new FakeFrame(name) as unknown as DecodeFrame, formats, signal, { onLateCode: (code) => late.push(code.content) });
-  return { decoder, made, cheap, slow, late, decode, abort: () => controller.abort() };
+    decoder.decode(new FakeFrame(name, frames) as unknown as DecodeFrame, formats, signal, { onLateCode: (code) => late.push(code.content) });
+  return { decoder, made, frames, cheap, slow, late, decode, abort: () => controller.abort() };
 }
 
 describe('camera frames read by two workers', () => {
@@ -153,6 +161,65 @@ describe('camera frames read by two workers', () => {
     subject.decoder.startView();
     await feed(subject, 2);
     expect(subject.slow().passes()).toEqual([...SLOW_CYCLE.slice(0, 3), ...SLOW_CYCLE.slice(0, 2)]);
+  });
+
+  describe('on a fast device, more slow turns on a frame while the next is not due', () => {
+    /** Frames 33 ms apart; each of the slow worker's answers comes `turnMs` after its turn began. */
+    async function paced(turnMs: number, slowAnswers: (subject: ReturnType<typeof decoderUnderTest>, at: () => number) => Promise<void>) {
+      let clock = 0;
+      const subject = decoderUnderTest(() => clock);
+      subject.decoder.startView();
+      for (const name of ['1', '2']) {
+        clock = Number(name) * 33;
+        const read = subject.decode(name);
+        await settle();
+        subject.cheap().answer();
+        await read;
+        await slowAnswers(subject, () => (clock += turnMs));
+      }
+      return subject;
+    }
+    const answerAll = async (subject: ReturnType<typeof decoderUnderTest>, pass: () => number) => {
+      while (subject.slow().answered < subject.slow().received.length) {
+        pass();
+        subject.slow().answer();
+        await settle();
+      }
+    };
+
+    test('short turns: the next ones read the same frame, in the cycle\'s order, up to three a frame; every copy not handed on is closed', async () => {
+      const subject = await paced(5, answerAll);
+      // The first frame's pace is not known yet: one turn. The second gets three, each on a copy
+      // of its own (taken from the frame, and from that copy while it was still here).
+      expect(subject.slow().frames()).toEqual(['1 copy', '2 copy', '2 copy', '2 copy copy']);
+      expect(subject.slow().passes()).toEqual(SLOW_CYCLE.slice(0, 4));
+      const handedOn = new Set([...subject.cheap().received, ...subject.slow().received].map((message) => message.frame as unknown as FakeFrame));
+      expect(subject.frames.filter((frame) => !handedOn.has(frame) && !frame.closed).map((frame) => frame.name)).toEqual([]);
+    });
+
+    test('a turn that would run into the next frame is not taken', async () => {
+      const subject = await paced(20, answerAll);
+      expect(subject.slow().frames()).toEqual(['1 copy', '2 copy']);
+      expect(subject.frames.filter((frame) => frame.name.includes('copy') && !frame.closed).map((frame) => frame.name)).toEqual(['1 copy', '2 copy']);
+    });
+
+    test('once a newer frame came, the slow worker waits for the next offer rather than read the older one again', async () => {
+      const subject = await paced(5, async () => undefined);
+      // Busy with the first frame while the second came: it answers now, and takes no second turn.
+      subject.slow().answer();
+      await settle();
+      expect(subject.slow().frames()).toEqual(['1 copy']);
+    });
+
+    test('a code read on a turn ends the frame\'s turns', async () => {
+      const subject = await paced(5, async (test, pass) => {
+        pass();
+        test.slow().answer(test.slow().received.length === 2 ? '4006381333931' : undefined);
+        await settle();
+      });
+      expect(subject.late).toEqual(['4006381333931']);
+      expect(subject.slow().frames()).toEqual(['1 copy', '2 copy']);
+    });
   });
 
   test('a code the slow worker reads after the cheap answer is told at once, without waiting for another frame', async () => {
