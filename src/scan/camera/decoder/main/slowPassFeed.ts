@@ -198,7 +198,7 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
         }
         if (started !== undefined && this.now) this.lastTurnMs = this.now() - started;
         if (answer.switchedOff) outcome.onSwitchedOff(answer.switchedOff);
-        if (!spare || turn >= TURNS_PER_FRAME || !this.nextTurnFits(number, started)) return;
+        if (!spare || turn >= TURNS_PER_FRAME || !this.nextTurnFits(number)) return;
         frame = spare;
         spare = turn + 1 < TURNS_PER_FRAME ? await this.copySafely(frame) : undefined;
       }
@@ -213,15 +213,13 @@ export class SlowPassFeed<F extends { close(): void }, Code> {
   }
 
   /**
-   * Whether another turn on frame `number`, as long as the one that began at `started`, ends
-   * before the next camera frame is due: only while that frame is still the newest, and only
-   * once the frames' pace is known.
+   * Whether another turn on frame `number`, as long as the last one, ends before the next camera
+   * frame is due: only while that frame is still the newest, and only once the frames' pace is known.
    */
-  private nextTurnFits(number: number, started: number | undefined): boolean {
-    if (!this.now || started === undefined || this.lastFrameAt === undefined || this.frameInterval === undefined) return false;
+  private nextTurnFits(number: number): boolean {
+    if (!this.now || this.lastTurnMs === undefined || this.lastFrameAt === undefined || this.frameInterval === undefined) return false;
     if (number !== this.nextFrame - 1) return false;
-    const now = this.now();
-    return now - this.lastFrameAt + (now - started) <= this.frameInterval;
+    return this.now() - this.lastFrameAt + this.lastTurnMs <= this.frameInterval;
   }
 
   /** Settles once the slow worker has answered every frame it was given. */
