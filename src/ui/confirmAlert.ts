@@ -21,8 +21,9 @@ function answerButton(text: string, className: string, onClick: () => void): HTM
 
 /**
  * Asks a yes-or-no question and gives whether the answer was yes. A modal <dialog> of the page's
- * own, not Ionic's alert: Ionic puts its overlays into the app, which the scanner view makes inert
- * while it is open, so they could be neither seen nor tapped there. The dialog goes into the top
+ * own, not Ionic's alert: Ionic puts its overlays into the app, which the scanner view covers and
+ * keeps from the focus and from screen readers while it is open, so they could be neither seen nor
+ * tapped there. The dialog goes into the top
  * layer, above the scanner view, and keeps taps, the keyboard and screen readers to itself.
  */
 export function confirmInAlert({ question, yes, no }: Confirmation): Promise<boolean> {
@@ -38,7 +39,7 @@ export function confirmInAlert({ question, yes, no }: Confirmation): Promise<boo
   const buttons = document.createElement('div');
   buttons.className = 'confirm-alert__buttons';
   dialog.append(heading, buttons);
-  // After everything that is there, so that no inert subtree holds it.
+  // After everything that is there, so that nothing the scanner view sets aside holds it.
   document.body.append(dialog);
   return new Promise<boolean>((resolve) => {
     const answer = (value: boolean) => {

@@ -93,3 +93,70 @@ test.describe('a question open over the view', () => {
     await expectCameraReleased(app.page);
   });
 });
+
+test.describe('the app beneath an open view', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithClip(sceneClip([{ frames: 30 }]));
+  });
+  test.afterAll(() => browser.close());
+
+  const scanAction = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true });
+  const keepScanning = (page: Page) => page.getByRole('checkbox', { name: 'Keep scanning', exact: true });
+  const focusedText = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      const inView = !!focused?.closest('[data-testid="scanner-view"]');
+      return `${inView ? 'view' : 'app'}: ${focused?.getAttribute('aria-label') ?? focused?.textContent}`;
+    });
+
+  for (const staysOpen of [false, true]) {
+    test(`${staysOpen ? 'while keep scanning' : 'for one read'}: out of reach of taps, Tab, focus and screen readers, then back`, async ({ baseURL }) => {
+      const { page } = await openApp(browser, baseURL);
+      if (staysOpen) {
+        await keepScanning(page).click();
+        await expect(keepScanning(page)).toBeChecked();
+      }
+      const box = (await scanAction(page).boundingBox())!;
+      await startScan(page);
+      await expect(scannerView(page)).toBeVisible();
+
+      // Screen readers: the app's controls are hidden, the view's are there.
+      await expect(scanAction(page)).toHaveCount(0);
+      await expect(scannerView(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+      // Taps: where the Scan action was, the view takes them.
+      const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="scanner-view"]'), {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+      expect(hit).toBe(true);
+      // The keyboard: Tab goes round the view's controls, from the last (focused as the view opens) to the first.
+      const round = [await focusedText(page)];
+      for (let i = 0; i < 8 && (round.length === 1 || round.at(-1) !== round[0]); i++) {
+        await page.keyboard.press('Tab');
+        round.push(await focusedText(page));
+      }
+      expect(round).toEqual(['view: Cancel', 'view: Scan an image', 'view: Cancel']);
+      // And Shift+Tab from the first to the last.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedText(page)).toBe('view: Cancel');
+      // Focus that lands in the app some other way goes back to the view. (A view that stays open
+      // has the app left out of rendering, where nothing can take the focus, and where Chromium
+      // keeps the app's style as it was once script has tried to focus in there.)
+      if (!staysOpen) {
+        await page.evaluate(() => document.querySelector<HTMLInputElement>('input[placeholder="Quantity"]')!.focus());
+        expect(await focusedText(page)).toBe('view: Cancel');
+      }
+
+      await page.keyboard.press('Escape');
+      await expect(scannerView(page)).toHaveCount(0);
+      await expect(scanAction(page)).toBeVisible();
+      expect(await page.evaluate(() => document.querySelectorAll('body > [aria-hidden]').length)).toBe(0);
+      await scanAction(page).click();
+      await expect(scannerView(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expectCameraReleased(page);
+    });
+  }
+});

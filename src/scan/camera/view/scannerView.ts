@@ -109,10 +109,11 @@ export function openScannerView(texts: ButtonTexts, handlers: ScannerViewHandler
   root.append(video, finder, carries, message, bar);
   // Keep keyboard focus and taps inside the view while the app beneath stays mounted.
   document.body.append(root);
-  // Focus first: focusing brings styles up to date, and after inert that means restyling the whole
-  // app in this task. Left for the next rendering, that restyle is a task of its own.
+  // Focus first: focusing brings styles up to date, and once a staying view has the app left out of
+  // rendering, that means restyling the whole app in this task. Left for the next rendering, that
+  // restyle is a task of its own.
   cancel.focus();
-  beneath.setAside(options.staysOpen ?? false);
+  beneath.setAside(root, options.staysOpen ?? false);
 
   let tolerance: number | undefined;
   let laidOut: Size | undefined;
