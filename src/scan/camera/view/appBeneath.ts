@@ -63,7 +63,7 @@ export function appBeneath(): { setAside(view: HTMLElement, staysOpen: boolean):
         setAside.push(element);
       }
       for (const element of setAside) {
-        // Skipped only now, so that the restyle which that asks of the whole app waits for the close.
+        // Only once the view has the focus: focusing would bring the covered app's style up to date at once.
         if (staysOpen) element.classList.add(COVERED);
         element.setAttribute('aria-hidden', 'true');
       }
