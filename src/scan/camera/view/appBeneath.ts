@@ -31,12 +31,13 @@ function tabStops(view: HTMLElement): HTMLElement[] {
 export function appBeneath(): { setAside(view: HTMLElement, staysOpen: boolean): void; giveBack(): void } {
   pendingFocus?.();
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  const setAside: HTMLElement[] = [];
+  /** The app's top-level elements that this view hid from screen readers, to show again. */
+  const hidden: HTMLElement[] = [];
   let view: HTMLElement | undefined;
 
   const keepFocusInView = (event: FocusEvent) => {
     const target = event.target;
-    if (!view || !(target instanceof Node) || !setAside.some((element) => element.contains(target))) return;
+    if (!view || !(target instanceof Node) || !hidden.some((element) => element.contains(target))) return;
     const from = event.relatedTarget;
     const back = from instanceof HTMLElement && view.contains(from) ? from : tabStops(view)[0];
     back?.focus();
@@ -60,9 +61,9 @@ export function appBeneath(): { setAside(view: HTMLElement, staysOpen: boolean):
         // The view itself, the app's own dialogs in the top layer above it, and what is hidden already.
         if (!(element instanceof HTMLElement) || element === openView) continue;
         if (element instanceof HTMLDialogElement || element.getAttribute('aria-hidden') === 'true') continue;
-        setAside.push(element);
+        hidden.push(element);
       }
-      for (const element of setAside) {
+      for (const element of hidden) {
         // Only once the view has the focus: focusing would bring the covered app's style up to date at once.
         if (staysOpen) element.classList.add(COVERED);
         element.setAttribute('aria-hidden', 'true');
@@ -78,7 +79,7 @@ export function appBeneath(): { setAside(view: HTMLElement, staysOpen: boolean):
     giveBack() {
       document.removeEventListener('focusin', keepFocusInView, true);
       view?.removeEventListener('keydown', goRound);
-      for (const element of setAside) {
+      for (const element of hidden) {
         element.removeAttribute('aria-hidden');
         element.classList.remove(COVERED);
       }
