@@ -38,8 +38,8 @@ declare global {
 }
 
 /**
- * The bench's reference clock. Every camera stream the page opens is cloned into a hidden video
- * of the probe's own; on each of its frames (requestVideoFrameCallback) the probe reads the
+ * The bench's reference clock. Every camera stream the page opens is cloned into a video of the
+ * probe's own, outside the render tree; on each of its frames (requestVideoFrameCallback) the probe reads the
  * frame's index in the clip and its capture time, and keeps the last empty frame and the first
  * frame with the code that it saw (a busy page may skip frames; the index says by how many). The clone is
  * stopped with the original, so the camera closes as the page means it to. The probe also
@@ -101,7 +101,11 @@ export function installProbe({ counter, codeFrom, viewSelector, everyFrame = fal
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
-    video.style.cssText = 'position:fixed;left:0;top:0;width:4px;height:4px;opacity:0.01;pointer-events:none';
+    // Out of the render tree, where its frame callbacks still come for every frame. A second video
+    // on screen, however small, would halve the page's frame rate: Chromium takes a page that shows
+    // more than one video for a video call and draws it at 30 Hz, while a page with a single camera
+    // view (the app's, the peer's) is drawn at the display's rate.
+    video.style.display = 'none';
     video.srcObject = new MediaStream([twin]);
     document.documentElement.append(video);
     let lastIndex = -1;
