@@ -2,8 +2,11 @@ import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import { codeFormatName } from '../model/codeFormat';
 import { outcomeKindName, type ScanOutcome } from '../scan/scanOutcome';
 
-/** The last shown outcome, four rows of title and subtitle; long texts wrap. */
-export function ResultCard({ outcome }: { outcome: ScanOutcome }) {
+/**
+ * The last shown outcome, four rows of title and subtitle; long texts wrap. A card made ahead of
+ * its outcome (`shown` false) sits hidden and is not yet the result card.
+ */
+export function ResultCard({ outcome, shown = true }: { outcome: ScanOutcome; shown?: boolean }) {
   const rows: [string, string][] = [
     ['Result Type', outcomeKindName(outcome.kind)],
     ['Raw Content', outcome.content ?? ''],
@@ -11,7 +14,7 @@ export function ResultCard({ outcome }: { outcome: ScanOutcome }) {
     ['Format note', outcome.note ?? ''],
   ];
   return (
-    <IonCard className="result-card" data-testid="result-card">
+    <IonCard className="result-card" data-testid={shown ? 'result-card' : undefined}>
       <IonList lines="none">
         {rows.map(([title, subtitle]) => (
           <IonItem key={title}>
