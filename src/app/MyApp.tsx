@@ -1,6 +1,5 @@
 import { IonApp, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { cancelledOutcome } from '../scan/scanOutcome';
 import { shopHost } from '../store/shopName';
 import { SettingsList } from '../ui/SettingsList';
 import type { ShopSectionProps } from '../ui/ShopSection';
@@ -14,9 +13,6 @@ import { ResultCard } from './ResultCard';
 import { ScanAction } from './ScanAction';
 import { ScanLogAction } from './ScanLogAction';
 import { type UiContext, UiContextValue } from './uiContext';
-
-/** What a card made ahead of its outcome holds while it is hidden (see `MyAppState.cardAhead`). */
-const CARD_AHEAD = cancelledOutcome();
 
 /** Makes the one state of the run and runs its start-up hook, before the first build. */
 function startedState(platform: Platform): MyAppState {
@@ -66,9 +62,9 @@ function Screen({ state }: { state: MyAppState }) {
       <IonContent>
         <IonList className="screen-list">
           {/* An entry of the screen's list, so the card's own list does not stand directly in it. */}
-          {(state.scanOutcome || state.cardAhead) && (
-            <div role="listitem" hidden={!state.scanOutcome}>
-              <ResultCard outcome={state.scanOutcome ?? CARD_AHEAD} shown={state.scanOutcome !== undefined} />
+          {state.scanOutcome && (
+            <div role="listitem">
+              <ResultCard outcome={state.scanOutcome} />
             </div>
           )}
           <SettingsList

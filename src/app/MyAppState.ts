@@ -33,11 +33,6 @@ type Show = (message: string) => void;
  */
 export class MyAppState extends ScanSettings {
   scanOutcome: ScanOutcome | undefined = undefined;
-  /**
-   * The result card is made ahead, hidden, while a scan runs and no card has been shown yet; see
-   * `prepareCard`.
-   */
-  cardAhead = false;
   /** How the settings rows change the settings; each change reaches the remembered settings too. */
   readonly settingsEditor = settingsEditor(this, () => this.device.settingsChanged(this));
   /** The link the screen shows, and the remembered settings. */
@@ -155,14 +150,12 @@ export class MyAppState extends ScanSettings {
    * (a cancel, the end of a view that stays open) or on an error.
    */
   async scan(context: UiContext): Promise<boolean> {
-    let scanning = true;
     try {
       const request = this.toScanRequest();
       if (this.countInView) {
         await this.countShelf(request);
         return false;
       }
-      this.prepareCard(() => scanning);
       if (this.keepScanning) {
         await this.scanEachCode(request, context);
         return false;
@@ -180,40 +173,7 @@ export class MyAppState extends ScanSettings {
         this.scanOutcome = outcome;
       });
       return false;
-    } finally {
-      scanning = false;
-      this.dropCardAhead();
     }
-  }
-
-  /**
-   * The first card of the run is a new element tree: its components are made and drawn for the
-   * first time, which puts several milliseconds between a read and the card on screen that later
-   * scans, whose card is only rewritten, do not have. So while a scan runs without a card, one is
-   * made hidden once the page has a moment to spare (the view covers the app then); the outcome only
-   * fills it in and shows it.
-   */
-  private prepareCard(scanning: () => boolean): void {
-    if (this.scanOutcome !== undefined) return;
-    this.whenIdle(() => {
-      if (!scanning() || this.scanOutcome !== undefined) return;
-      this.setState(() => {
-        this.cardAhead = true;
-      });
-    });
-  }
-
-  /** A card made ahead that no outcome filled in (the link code, an unexpected failure) goes again. */
-  private dropCardAhead(): void {
-    if (!this.cardAhead) return;
-    if (this.scanOutcome !== undefined) {
-      // The card shows the outcome now: the same elements, nothing to rebuild.
-      this.cardAhead = false;
-      return;
-    }
-    this.setState(() => {
-      this.cardAhead = false;
-    });
   }
 
   /**

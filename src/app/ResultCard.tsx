@@ -2,11 +2,8 @@ import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import { codeFormatName } from '../model/codeFormat';
 import { outcomeKindName, type ScanOutcome } from '../scan/scanOutcome';
 
-/**
- * The last shown outcome, four rows of title and subtitle; long texts wrap. A card made ahead of
- * its outcome (`shown` false) sits hidden and is not yet the result card.
- */
-export function ResultCard({ outcome, shown = true }: { outcome: ScanOutcome; shown?: boolean }) {
+/** The last shown outcome, four rows of title and subtitle; long texts wrap. */
+export function ResultCard({ outcome }: { outcome: ScanOutcome }) {
   const rows: [string, string][] = [
     ['Result Type', outcomeKindName(outcome.kind)],
     ['Raw Content', outcome.content ?? ''],
@@ -14,7 +11,7 @@ export function ResultCard({ outcome, shown = true }: { outcome: ScanOutcome; sh
     ['Format note', outcome.note ?? ''],
   ];
   return (
-    <IonCard className="result-card" data-testid={shown ? 'result-card' : undefined}>
+    <IonCard className="result-card" data-testid="result-card">
       <IonList lines="none">
         {rows.map(([title, subtitle]) => (
           <IonItem key={title}>
