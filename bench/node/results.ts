@@ -59,6 +59,13 @@ export interface BenchResults {
     readonly ratio: number | undefined;
     /** Each clip's empty frames before the code, drawn at random. */
     readonly leadInFrames?: readonly number[];
+    /**
+     * The first scan of each page (one page per clip), whose result card is made at the read, where
+     * the later scans of a page only rewrite it; undefined where it missed.
+     */
+    readonly firstScansMs?: readonly (number | undefined)[];
+    /** The scans after the first of each page. */
+    readonly laterScans?: TimeSummary;
   };
   readonly longTasks?: LongTaskSummary;
   readonly bundle?: BundleSummary;

@@ -136,6 +136,8 @@ export async function runBench(repoRoot: string, log: (line: string) => void = c
         html5QrcodeDefault,
         ratio: ratio(app.medianMs, html5Qrcode.medianMs),
         leadInFrames,
+        firstScansMs: appRuns.map((run) => run.scans[0]?.ms),
+        laterScans: summariseScans(joinRuns(appRuns.map((run) => ({ ...run, scans: run.scans.slice(1) })))),
       };
       const longest = (tasks: readonly ScanLongTask[]) =>
         tasks.reduce<number | undefined>((max, task) => Math.max(max ?? 0, task.durationMs), undefined);
