@@ -91,12 +91,12 @@ export function renderTable(results: BenchResults, checks: readonly TargetCheck[
       `${times(scan)} over ${scan.samples} scans${scan.misses ? `, ${scan.misses} missed` : ''}`;
     const leadIns = leadInFrames ? `; code after ${leadInFrames.join(', ')} empty frames` : '';
     rows.push(['code in view → result card', scanText(app) + leadIns, `html5-qrcode (README: fps 10, qrbox) ${scanText(html5Qrcode)}`, ...verdictOf('scan:time')]);
-    const p90Ratio = app.p90Ms !== undefined && html5Qrcode.p90Ms ? app.p90Ms / html5Qrcode.p90Ms : undefined;
-    const defaults = html5QrcodeDefault ? `; with its defaults (2 fps, whole view) ${scanText(html5QrcodeDefault)}` : '';
     if (firstScansMs && laterScans) {
       const firsts = firstScansMs.map((value) => (value === undefined ? 'missed' : ms(value))).join(', ');
       rows.push(['… the first scan of each page (its result card made then)', firsts, `the later scans of each page: ${times(laterScans)}`, '', '']);
     }
+    const p90Ratio = app.p90Ms !== undefined && html5Qrcode.p90Ms ? app.p90Ms / html5Qrcode.p90Ms : undefined;
+    const defaults = html5QrcodeDefault ? `; with its defaults (2 fps, whole view) ${scanText(html5QrcodeDefault)}` : '';
     rows.push(['… against html5-qrcode', `ratio ${factor(ratio)} at the median, ${factor(p90Ratio)} at p90`, `html5-qrcode (README) = 1×${defaults}`, ...verdictOf('scan:ratio')]);
   }
   const { longTasks, bundle, tapToFrame } = results;
