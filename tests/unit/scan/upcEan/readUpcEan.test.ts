@@ -9,7 +9,10 @@ function rotated180(image: GrayImage): GrayImage {
   return { ...image, pixels: image.pixels.slice().reverse() };
 }
 
-describe('reading blurred EAN and UPC symbols', () => {
+// Each case reads blurred pictures several times over: seconds of CPU on a loaded machine.
+const HEAVY = { timeout: 60_000 };
+
+describe('reading blurred EAN and UPC symbols', HEAVY, () => {
   test.each([
     ['ean13', '4006381333931', 3, 3, 'EAN13', '4006381333931'],
     ['ean13', '5901234123457', 2, 2, 'EAN13', '5901234123457'],
@@ -40,7 +43,7 @@ function spliced(target: GrayImage, source: GrayImage, from: number, to: number,
   return { ...target, pixels };
 }
 
-describe('what the reader refuses', () => {
+describe('what the reader refuses', HEAVY, () => {
   test('an EAN-13 whose check digit does not match its digits, however sharp or blurred', async () => {
     // Twelve digits with another code's check digit (modules 85 to 92) drawn in; with its last
     // digit too (from module 78) the splice is that other code, which reads.
